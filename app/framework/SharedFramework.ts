@@ -1,0 +1,52 @@
+// The framework layer every screen builds on: the UI toolkit, the collection helpers with the
+// server verbs, the dispatcher, styles, icons, dates and the device services that screens call.
+import { Dimensions, Platform, StatusBar } from 'react-native';
+import { config } from '../shell/config';
+import { platform } from '../platform/services';
+import { collections } from './collections';
+import { serverVerbs } from './server';
+
+export * from 'react-native';
+export { config };
+export { dispatcher, Dispatcher } from './dispatcher';
+export type { DispatchRecord, DispatchHandler } from './dispatcher';
+export { styles, black, white, darken } from './styles';
+export { FontAwesome, Icon, MaterialCommunityIcon, MaterialIcon } from './icons';
+export { TextNode } from './TextNode';
+export { dayjs, utcToLocal, displayDate } from './dates';
+export { FingerprintTools } from './FingerprintTools';
+export { getDataOrAlert } from './getDataOrAlert';
+export { getFetch } from './server';
+export { platform } from '../platform/services';
+
+/** Collection operations of the usual meaning and the server verbs. */
+export const _ = { ...collections, ...serverVerbs };
+
+export function getStatusBarHeight(): number {
+  if (Platform.OS === 'android') return StatusBar.currentHeight ?? 0;
+  if (Platform.OS === 'ios') {
+    const { height, width } = Dimensions.get('window');
+    return Math.max(height, width) >= 812 ? 44 : 20;
+  }
+  return 0;
+}
+
+export function dismissKeyboard(): void {
+  platform.keyboard.dismiss();
+}
+
+type DraftBlock = { text?: string };
+
+/** Plain text of rich-text content (a draft with blocks, or its JSON text). */
+export function draftToString(draft: unknown): string {
+  let value = draft;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return value as string;
+    }
+  }
+  const blocks = (value as { blocks?: DraftBlock[] } | null)?.blocks;
+  return Array.isArray(blocks) ? blocks.map((block) => block.text ?? '').join('\n') : '';
+}

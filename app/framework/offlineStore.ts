@@ -1,0 +1,158 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { platform } from '../platform/services';
+import type { HttpHandle, HttpRequest } from '../platform/types';
+import type { OfflineCacheSettings } from '../shell/config';
+import { encodeParams } from '../shell/requests/encodeParams';
+import { scrubUrl, withoutSecrets } from '../shell/requests/scrub';
+
+/** What the request layer tells the store about a request besides the HTTP request itself. */
+export type RequestMeta = {
+  /** The caller's relative path (or full address). */
+  path: string;
+  /** The caller's own parameters, before the session key was added. */
+  params: Record<string, unknown> | string | FormData;
+};
+
+type Entry = { url: string; text: string };
+
+const INDEX_KEY = 'quintrel.offline.index';
+const ENTRY_PREFIX = 'quintrel.offline.entry.';
+
+// Stored keys are digests of the request key: the key of a GET carries the session key, which must
+// not sit in device storage in the clear.
+const digest = (requestKey: string) => bytesToHex(sha256(utf8ToBytes(requestKey)));
+
+function relativePath(path: string): string {
+  return path.split('?')[0];
+}
+
+/**
+ * Keeps server replies on the device and serves them while the network is down. GET replies are
+ * kept by their full request (verb and URL); POST replies only for the configured paths, keyed by
+ * their parameters without secret ones; paths under `keyBy` are keyed by the named parameters.
+ */
+export class OfflineResponseStore {
+  private entries = new Map<string, Entry>();
+  private online = true;
+  private loaded: Promise<void>;
+
+  constructor(private settings: () => OfflineCacheSettings) {
+    this.loaded = this.load();
+    platform.network.subscribe((connected) => {
+      this.online = connected;
+    });
+  }
+
+  /** Resolves once the replies kept by an earlier run are in memory. */
+  ready(): Promise<void> {
+    return this.loaded;
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  /** True when the store holds the reply for this request key ("GET " and the URL). */
+  checkCache(requestKey: string): boolean {
+    return this.entries.has(digest(requestKey));
+  }
+
+  /** Drops every kept reply whose URL begins with one of the prefixes. */
+  clearCache(...prefixes: (string | string[])[]): void {
+    const list = prefixes.flat().filter(Boolean);
+    let changed = false;
+    for (const [id, entry] of this.entries) {
+      if (list.some((prefix) => entry.url.toLowerCase().startsWith(prefix.toLowerCase()))) {
+        this.entries.delete(id);
+        void platform.storage.removeItem(ENTRY_PREFIX + id);
+        changed = true;
+      }
+    }
+    if (changed) void this.saveIndex();
+  }
+
+  /** The key under which a reply to this request is kept, or null when it is never kept. */
+  keyFor(request: HttpRequest, meta: RequestMeta): string | null {
+    const { cachePostResponse, ignore, keyBy } = this.settings();
+    const path = relativePath(meta.path);
+    if (ignore.includes(path)) return null;
+    const byParams = keyBy[path];
+    if (byParams) {
+      const params = typeof meta.params === 'string' ? safeJson(meta.params) : meta.params instanceof FormData ? {} : meta.params;
+      const picked: Record<string, unknown> = {};
+      for (const name of byParams) picked[name] = params?.[name];
+      return `${request.method} ${request.url.split('?')[0]}?${encodeParams(picked)}`;
+    }
+    if (request.method === 'GET') return `GET ${request.url}`;
+    if (request.method === 'POST' && cachePostResponse.includes(path) && !(meta.params instanceof FormData)) {
+      const params = typeof meta.params === 'string' ? { body: meta.params } : withoutSecrets(meta.params);
+      return `POST ${request.url.split('?')[0]}?${encodeParams(params)}`;
+    }
+    return null;
+  }
+
+  /** Sends through the platform client, keeping good replies and serving kept ones while offline. */
+  send(request: HttpRequest, meta: RequestMeta): HttpHandle {
+    const key = this.keyFor(request, meta);
+    const kept = key ? this.entries.get(digest(key)) : undefined;
+    if (kept && !this.online) return served(kept.text);
+    const handle = platform.http.send(request);
+    const done = handle.done.then(
+      (response) => {
+        if (key) this.keep(key, request.url, response.text);
+        return response;
+      },
+      (failure) => {
+        const fallback = key ? this.entries.get(digest(key)) : undefined;
+        if (fallback) return { status: 200, text: markFromCache(fallback.text) };
+        throw failure;
+      },
+    );
+    return { done, abort: handle.abort };
+  }
+
+  private keep(key: string, url: string, text: string) {
+    const reply = safeJson(text);
+    if (!reply || reply.errorMessage || (typeof reply.status === 'number' && reply.status >= 2)) return;
+    const id = digest(key);
+    const entry = { url: scrubUrl(url), text };
+    this.entries.set(id, entry);
+    void platform.storage.setItem(ENTRY_PREFIX + id, JSON.stringify(entry));
+    void this.saveIndex();
+  }
+
+  private async load() {
+    try {
+      const index = JSON.parse((await platform.storage.getItem(INDEX_KEY)) ?? '[]') as string[];
+      for (const id of index) {
+        const raw = await platform.storage.getItem(ENTRY_PREFIX + id);
+        if (raw && !this.entries.has(id)) this.entries.set(id, JSON.parse(raw) as Entry);
+      }
+    } catch {
+      // An unreadable store starts empty.
+    }
+  }
+
+  private saveIndex() {
+    return platform.storage.setItem(INDEX_KEY, JSON.stringify([...this.entries.keys()]));
+  }
+}
+
+function safeJson(text: string): Record<string, unknown> | null {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function markFromCache(text: string): string {
+  const reply = safeJson(text);
+  return reply ? JSON.stringify({ ...reply, fromCache: true }) : text;
+}
+
+function served(text: string): HttpHandle {
+  return { done: Promise.resolve({ status: 200, text: markFromCache(text) }), abort: () => undefined };
+}

@@ -1,0 +1,36 @@
+import { StyleSheet } from 'react-native';
+import { config } from '../shell/config';
+
+export const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
+export const white = (opacity: number) => `rgba(255,255,255,${opacity})`;
+
+/** Darkens a '#rrggbb' colour by a share from 0 to 1. */
+export function darken(color: string, share: number): string {
+  const match = /^#?([0-9a-f]{6})$/i.exec(color);
+  if (!match) return color;
+  const value = parseInt(match[1], 16);
+  const channel = (shift: number) => Math.round(((value >> shift) & 0xff) * (1 - share));
+  return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The shared style sheet, addressed by name. */
+export const styles = {
+  ...StyleSheet.create({
+    flex: { flex: 1 },
+    row: { flexDirection: 'row', alignItems: 'center' },
+    center: { alignItems: 'center', justifyContent: 'center' },
+    screen: { flex: 1, backgroundColor: config.backgroundColor },
+    text: { fontSize: 15, color: config.defaultForeColor },
+    label: { fontSize: 14, color: '#555', marginBottom: 4 },
+    title: { fontSize: 18, fontWeight: '600', color: config.defaultForeColor },
+    errorText: { fontSize: 13, color: '#c0392b' },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+    input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, backgroundColor: '#fff' },
+    button: { borderRadius: 4, paddingVertical: 10, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+    buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+    modalBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+    modalBox: { backgroundColor: '#fff', borderRadius: 8, padding: 16, minWidth: 280, maxWidth: 520 },
+  }),
+  black,
+  white,
+};

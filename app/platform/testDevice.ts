@@ -1,0 +1,29 @@
+import { platform, setPlatformServices } from './services';
+import { controlledNetwork, simulatedBiometrics } from './fakes';
+import type { HttpClient } from './types';
+
+/**
+ * The simulated device of the browser test build: biometrics, and a network that can be taken
+ * down. Installed only when the build enables test hooks; the production build never does.
+ */
+export function installTestDevice(target: Record<string, unknown>): void {
+  const biometrics = simulatedBiometrics(false);
+  const network = controlledNetwork(true);
+  const realHttp = platform.http;
+  // While the simulated network is down every request fails as a phone's would.
+  const http: HttpClient = {
+    send(request) {
+      if (!network.connected) return { done: Promise.reject(new Error('Network request failed')), abort: () => undefined };
+      return realHttp.send(request);
+    },
+  };
+  setPlatformServices({ biometrics, network, http });
+  target.__quintrelDevice = {
+    setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }) {
+      if (options.supported !== undefined) biometrics.supported = options.supported;
+      if (options.nextCheck !== undefined) biometrics.nextCheck = options.nextCheck;
+    },
+    enrolledSites: () => [...biometrics.data.keys()],
+    setOnline: (connected: boolean) => network.set(connected),
+  };
+}

@@ -1,0 +1,237 @@
+import { platform } from '../../platform/services';
+import type { HttpHandle, HttpRequest } from '../../platform/types';
+import type { OfflineResponseStore, RequestMeta } from '../../framework/offlineStore';
+import { config } from '../config';
+import type { FailedReplyRecord, ServerReply } from '../types';
+import { encodeParams } from './encodeParams';
+import { scrubUrl } from './scrub';
+
+export type Params = Record<string, unknown> | FormData | string;
+export type ReplyCallback = (reply: ServerReply) => void;
+export type ErrorCallback = (failure: unknown) => void;
+export type RequestOptions = {
+  onProgress?: (fraction: number) => void;
+  /** The request is not aborted when a screen closes (the app root's own loads). */
+  keepOnScreenClose?: boolean;
+};
+
+export type SendVerb = {
+  (path: string, callback?: ReplyCallback): Promise<void>;
+  (path: string, params?: Params, callback?: ReplyCallback, onError?: ErrorCallback, options?: RequestOptions): Promise<void>;
+};
+
+/** What a caller receives after a failure whose message was shown or logged. */
+export const FailedReply = (): FailedReplyRecord => ({ status: 2, records: false, errorMessage: true });
+
+type InFlight = { started: number; handle: HttpHandle; busyAtSend: boolean; keepOnScreenClose: boolean; aborted: boolean };
+
+// Key: the verb in capitals, a blank and the full URL. A second request with the same key takes the
+// place of the first, which then can no longer be aborted.
+const inFlight = new Map<string, InFlight>();
+
+let store: OfflineResponseStore | null = null;
+let storeSource: (() => OfflineResponseStore) | null = null;
+let busyProbe: () => boolean = () => false;
+let onAbortedWhileBusy: () => void = () => undefined;
+
+/** The shared framework hands over the offline store; it is obtained at the first request. */
+export function setOfflineStoreSource(source: () => OfflineResponseStore): void {
+  storeSource = source;
+  store = null;
+}
+
+function offlineStore(): OfflineResponseStore | null {
+  if (!store && storeSource) store = storeSource();
+  return store;
+}
+
+/**
+ * The app root tells the layer how to read the busy flag and how to clear it, so that aborting a
+ * request that was sent while the screen was blocked never leaves the overlay up.
+ */
+export function setBusyHooks(probe: () => boolean, clear: () => void): void {
+  busyProbe = probe;
+  onAbortedWhileBusy = clear;
+}
+
+const isFullAddress = (path: string) => /^https?:/i.test(path);
+
+/** The session key travels only to the site that issued it. */
+function sessionKeyFor(url: string): string | undefined {
+  const key = config.sessionKey;
+  if (!key) return undefined;
+  if (!isFullAddress(url)) return key;
+  const site = config.sessionKeySite ?? config.siteUrl;
+  if (!site) return undefined;
+  const lowerUrl = url.toLowerCase();
+  const lowerSite = site.toLowerCase().replace(/\/+$/, '');
+  return lowerUrl === lowerSite || ['/', '?'].some((next) => lowerUrl.startsWith(lowerSite + next)) ? key : undefined;
+}
+
+function fullUrl(path: string): string {
+  if (isFullAddress(path)) return path;
+  return config.baseUrl ? config.baseUrl + path : path;
+}
+
+function appendQuery(url: string, query: string): string {
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function buildRequest(verb: 'GET' | 'POST' | 'DELETE', path: string, params: Params): HttpRequest {
+  const base = fullUrl(path);
+  const key = sessionKeyFor(base);
+  const headers: [string, string][] = [
+    ['X-Requested-With', 'XMLHttpRequest'],
+    ['Accept', 'application/json'],
+  ];
+  if (key) headers.push(['X-Session-Key', key]);
+  if (config.apiPublishableKey) {
+    headers.push(['X-API-Publishable-Key', config.apiPublishableKey], ['X-Publishable-Key', config.apiPublishableKey]);
+  }
+  const withKey = (record: Record<string, unknown>) => (key ? { ...record, Key: key } : record);
+
+  if (verb === 'GET') {
+    const record = typeof params === 'object' && !(params instanceof FormData) ? params : {};
+    return { method: verb, url: appendQuery(base, encodeParams(withKey(record))), headers };
+  }
+  if (params instanceof FormData) {
+    if (key) params.append('Key', key);
+    headers.push(['Content-Type', 'multipart/form-data']);
+    return { method: verb, url: base, headers, body: params };
+  }
+  headers.push(['Content-Type', 'application/x-www-form-urlencoded']);
+  // A text body (JSON of a form save) goes as it is; the header carries the session key.
+  if (typeof params === 'string') return { method: verb, url: base, headers, body: params };
+  return { method: verb, url: base, headers, body: encodeParams(withKey(params)) };
+}
+
+function parseReply(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (!text || !text.trim()) return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function send(
+  verb: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  paramsOrCallback?: Params | ReplyCallback,
+  maybeCallback?: ReplyCallback,
+  onError?: ErrorCallback,
+  options: RequestOptions = {},
+): Promise<void> {
+  let params: Params = {};
+  let callback: ReplyCallback = () => undefined;
+  if (typeof paramsOrCallback === 'function') {
+    callback = paramsOrCallback;
+    onError = undefined;
+  } else {
+    params = paramsOrCallback ?? {};
+    if (maybeCallback) callback = maybeCallback;
+  }
+
+  const request = buildRequest(verb, path, params);
+  if (options.onProgress) request.onProgress = options.onProgress;
+  const meta: RequestMeta = { path, params };
+  const source = offlineStore();
+  const handle = source ? source.send(request, meta) : platform.http.send(request);
+  const flightKey = `${verb} ${request.url}`;
+  const entry: InFlight = { started: Date.now(), handle, busyAtSend: busyProbe(), keepOnScreenClose: !!options.keepOnScreenClose, aborted: false };
+  inFlight.set(flightKey, entry);
+  // Whichever of two requests sharing a key finishes first removes the key.
+  const finish = () => inFlight.delete(flightKey);
+
+  const fail = (failure: unknown) => {
+    finish();
+    if (onError) onError(failure);
+    else callback(FailedReply());
+    const message = failure instanceof Error ? failure.message : String(failure);
+    console.log('Caught network issue', scrubUrl(request.url), message);
+  };
+
+  return handle.done
+    .then(
+      (response) => {
+        if (entry.aborted) return neverSettles();
+        const parsed = parseReply(response.text);
+        if (!parsed.ok) {
+          fail(new Error(`Reply is not JSON (HTTP ${response.status})`));
+          return;
+        }
+        finish();
+        const reply = parsed.value;
+        if (!reply) {
+          callback(FailedReply());
+          return;
+        }
+        const record = reply as ServerReply;
+        if (typeof record === 'object' && record.errorMessage && typeof record.errorMessage === 'string') {
+          platform.alerts.alert('Error', record.errorMessage, [{ text: 'OK' }]);
+          callback(FailedReply());
+          return;
+        }
+        callback(record);
+      },
+      (failure: unknown) => (entry.aborted ? neverSettles() : fail(failure)),
+    )
+    .catch((thrown: unknown) => {
+      // A fault inside a caller's callback stays the caller's: it is logged, not re-delivered.
+      console.error('Request callback failed', scrubUrl(request.url), thrown);
+    });
+}
+
+/**
+ * Aborts every request in flight that started at or before `before`; their callbacks never run.
+ * Returns the number aborted.
+ */
+export function clearRequests(before: number = Date.now()): number {
+  let aborted = 0;
+  let hadBusy = false;
+  for (const [key, entry] of inFlight) {
+    if (entry.keepOnScreenClose || entry.started > before) continue;
+    inFlight.delete(key);
+    // Marked first: whatever the aborted request still reports is dropped.
+    entry.aborted = true;
+    entry.handle.abort();
+    aborted += 1;
+    hadBusy ||= entry.busyAtSend;
+  }
+  if (hadBusy) onAbortedWhileBusy();
+  return aborted;
+}
+
+function neverSettles(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}
+
+/** For tests: the keys of the requests in flight. */
+export function inFlightKeys(): string[] {
+  return [...inFlight.keys()];
+}
+
+export function requester(verb: 'get' | 'post' | 'delete'): SendVerb;
+export function requester(verb: 'checkCache'): (path: string, params?: Record<string, unknown>) => boolean;
+export function requester(verb: 'clearCache'): (...prefixes: (string | string[])[]) => void;
+export function requester(verb: 'get' | 'post' | 'delete' | 'checkCache' | 'clearCache'): unknown {
+  switch (verb) {
+    case 'get':
+    case 'post':
+    case 'delete': {
+      const upper = verb.toUpperCase() as 'GET' | 'POST' | 'DELETE';
+      return ((path: string, a?: Params | ReplyCallback, b?: ReplyCallback, c?: ErrorCallback, d?: RequestOptions) =>
+        send(upper, path, a, b, c, d)) as SendVerb;
+    }
+    case 'checkCache':
+      return (path: string, params: Record<string, unknown> = {}) => {
+        const base = fullUrl(path);
+        const key = sessionKeyFor(base);
+        const query = encodeParams(key ? { ...params, Key: key } : params);
+        return offlineStore()?.checkCache(`GET ${base}?${query}`) ?? false;
+      };
+    case 'clearCache':
+      return (...prefixes: (string | string[])[]) => offlineStore()?.clearCache(...prefixes);
+  }
+}

@@ -1,0 +1,47 @@
+import { setPlatformServices, resetPlatformServices } from '../platform/services';
+import { controlledNetwork, fakePush, fixedVersionLookup, memorySecureStore, memoryStorage, simulatedBiometrics, type RecordedAlert } from '../platform/fakes';
+import type { AlertButton, PlatformServices } from '../platform/types';
+import { fakeHttp } from './fakeHttp';
+
+/**
+ * Swaps every platform service for an in-memory fake and hands the fakes back, so a test can
+ * steer the device and read what the app did with it.
+ */
+export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
+  const http = fakeHttp();
+  const alerts: RecordedAlert[] = [];
+  const fakes = {
+    http,
+    alerts,
+    storage: memoryStorage(),
+    secureStore: memorySecureStore(),
+    biometrics: simulatedBiometrics(false),
+    network: controlledNetwork(true),
+    push: fakePush(),
+    /** Presses the button with this text on the oldest alert still shown. */
+    pressAlert(text: string) {
+      const alert = alerts.shift();
+      const button = alert?.buttons.find((candidate: AlertButton) => candidate.text === text);
+      if (!button) throw new Error(`no alert button "${text}" (alert: ${alert?.title})`);
+      button.onPress?.();
+    },
+  };
+  setPlatformServices({
+    http: http.client,
+    storage: fakes.storage,
+    secureStore: fakes.secureStore,
+    biometrics: fakes.biometrics,
+    network: fakes.network,
+    push: fakes.push,
+    versionLookup: fixedVersionLookup(new Error('no store')),
+    alerts: { alert: (title, message, buttons) => void alerts.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] }) },
+    keyboard: { onShow: () => () => undefined, onHide: () => () => undefined, dismiss: () => undefined },
+    hardwareBack: { add: () => () => undefined },
+    interactions: { runAfterInteractions: (task) => { const handle = setTimeout(task, 0); return { cancel: () => clearTimeout(handle) }; } },
+    urls: { open: async () => undefined, openAppSettings: async () => undefined },
+    ...overrides,
+  });
+  return fakes;
+}
+
+export { resetPlatformServices };

@@ -1,0 +1,51 @@
+// The collections of a site's data: one fixture file each (fixtures/<site data>/<name>.json),
+// turned into entities by the builders of factories.ts. Adding an area means adding its
+// member to SiteData, its builder and one line here.
+import {
+  makeCalendarEvent,
+  makeConfig,
+  makeEventNotice,
+  makeSignatureRequest,
+  makeSourceNotification,
+  makeStudy,
+  makeSubject,
+  makeUser,
+  type UserFixture,
+} from './factories.ts';
+import type { PlainRecord, SiteData } from './types.ts';
+
+type Builder<K extends keyof SiteData> = (raw: unknown, name: K) => SiteData[K];
+
+function listOf<T>(build: (over: PlainRecord) => T) {
+  return (raw: unknown, name: string): T[] => {
+    if (raw === undefined) return [];
+    if (!Array.isArray(raw)) throw new Error(`Fixture ${name} must be a list`);
+    return raw.map((item) => build(item as PlainRecord));
+  };
+}
+
+function recordOf(raw: unknown, name: string): PlainRecord {
+  if (raw === undefined) return {};
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error(`Fixture ${name} must be an object`);
+  return raw as PlainRecord;
+}
+
+export const collections: { [K in keyof SiteData]: Builder<K> } = {
+  config: (raw, name) => makeConfig(recordOf(raw, name)),
+  users: (raw, name) =>
+    Object.fromEntries(Object.entries(recordOf(raw, name)).map(([handle, over]) => [handle, makeUser(handle, over as UserFixture)])),
+  studies: listOf(makeStudy),
+  subjects: listOf(makeSubject),
+  userNotifications: listOf(makeSourceNotification),
+  noltNotifications: listOf(makeEventNotice),
+  signatures: listOf(makeSignatureRequest),
+  events: listOf(makeCalendarEvent),
+};
+
+export const collectionNames = Object.keys(collections) as (keyof SiteData)[];
+
+export function buildSiteData(raw: PlainRecord): SiteData {
+  const data = {} as Record<keyof SiteData, unknown>;
+  for (const name of collectionNames) data[name] = (collections[name] as Builder<typeof name>)(raw[name], name);
+  return data as SiteData;
+}
