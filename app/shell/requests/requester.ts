@@ -35,7 +35,7 @@ let busyProbe: () => boolean = () => false;
 let onAbortedWhileBusy: () => void = () => undefined;
 
 /** The shared framework hands over the offline store; it is obtained at the first request. */
-export function setOfflineStoreSource(source: () => OfflineResponseStore): void {
+export function setOfflineStoreSource(source: (() => OfflineResponseStore) | null): void {
   storeSource = source;
   store = null;
 }
