@@ -1,0 +1,13 @@
+// npm run bench: the start-up benchmark and the list benchmark, one after the other.
+import { existsSync } from 'node:fs';
+import { runStartupBench } from './startup.ts';
+
+if (!existsSync('dist/web/index.html')) {
+  console.error('No web build in dist/web: run npm run build:web first.');
+  process.exit(1);
+}
+await runStartupBench();
+if (existsSync(new URL('./lists.ts', import.meta.url))) {
+  const { runListBench } = (await import('./lists.ts')) as { runListBench: () => Promise<unknown> };
+  await runListBench();
+}
