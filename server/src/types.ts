@@ -43,7 +43,7 @@ export type UserRecord = {
 
 export type SecondFactor = {
   email: string;
-  /** Phone numbers keyed by '0', '1', ...; the delivery option of key k is k + 1. */
+  /** Phone numbers keyed by '1', '2', ... (option 1 is the e-mail); the delivery option of key k is k + 1. */
   phones: Record<string, string>;
   /** Fixed code for the demo; a random one is made when missing. */
   code?: string;

@@ -1,0 +1,40 @@
+// Test control API under /__control; never part of a site.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { UnknownScenarioError } from '../store.ts';
+import { parseFailureRequest } from '../testControl.ts';
+import { fields } from '../wire.ts';
+
+export async function controlRoutes(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
+  const { store, log, failures } = opts.ctx;
+
+  app.post('/__control/reset', async (request, reply) => {
+    const scenario = fields(request.body).scenario;
+    if (scenario !== undefined && typeof scenario !== 'string') return reply.code(400).send({ ok: false, error: 'scenario must be a text' });
+    try {
+      store.reset(scenario);
+    } catch (e) {
+      if (e instanceof UnknownScenarioError) return reply.code(404).send({ ok: false, error: e.message });
+      throw e;
+    }
+    failures.clear();
+    log.clear();
+    return { ok: true, scenario: store.scenario };
+  });
+
+  app.get('/__control/requests', async () => log.list());
+  app.delete('/__control/requests', async () => {
+    log.clear();
+    return { ok: true };
+  });
+
+  app.post('/__control/fail', async (request, reply) => {
+    const parsed = parseFailureRequest(request.body);
+    if (typeof parsed === 'string') return reply.code(400).send({ ok: false, error: parsed });
+    return { ok: true, failure: failures.add(parsed) };
+  });
+  app.post('/__control/clear-failures', async () => {
+    failures.clear();
+    return { ok: true };
+  });
+}

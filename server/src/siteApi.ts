@@ -1,0 +1,38 @@
+// One site's API under <site path>/api/v1: the publishable-key check on every request, the session
+// check on every route not marked public, then each area's routes.
+import type { FastifyInstance } from 'fastify';
+import type { SiteRouteOptions } from './context.ts';
+import { authRoutes } from './routes/auth.ts';
+import { calendarRoutes } from './routes/calendar.ts';
+import { configRoutes } from './routes/config.ts';
+import { documentsRoutes } from './routes/documents.ts';
+import { notificationsRoutes } from './routes/notifications.ts';
+import { usersRoutes } from './routes/users.ts';
+import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
+
+/** Each area of the API; a new area adds its routes module here. */
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes];
+
+export const API_PATH = '/api/v1';
+
+export async function siteApi(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
+  const { ctx, siteId } = opts;
+
+  app.addHook('onRequest', async (request, reply) => {
+    const site = ctx.store.site(siteId);
+    if (!site) throw new Error(`Site ${siteId} is missing from the store`);
+    request.siteState = site;
+    const keys = [request.headers['x-api-publishable-key'], request.headers['x-publishable-key']];
+    if (!keys.every((k) => typeof k === 'string' && sameSecret(k, ctx.apiPublishableKey))) {
+      return reply.send(serverMessage(reply, 403, PUBLISHABLE_KEY_REFUSED));
+    }
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config.public) return;
+    request.session = sessionOf(request, request.siteState!, ctx.now());
+    if (!request.session) return reply.send(serverMessage(reply, 401, SESSION_EXPIRED));
+  });
+
+  for (const area of areas) await app.register(area, { ctx, siteId });
+}

@@ -1,0 +1,69 @@
+// Helpers for the server's own tests: requests shaped the way the app sends them.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer, type BuildOptions } from './app.ts';
+import { DEMO_API_PUBLISHABLE_KEY } from './demoSettings.ts';
+import type { ServerReply } from './types.ts';
+
+export const API = '/sites/demo/api/v1';
+export const DEMO_PASSWORD = 'Demo#2026';
+export const FORM = 'application/x-www-form-urlencoded';
+
+export const PUBLISHABLE_HEADERS = {
+  'x-api-publishable-key': DEMO_API_PUBLISHABLE_KEY,
+  'x-publishable-key': DEMO_API_PUBLISHABLE_KEY,
+};
+
+/** The app's parameter encoding: bracketed names for nested members, RFC 3986 escapes. */
+export function encodeForm(params: Record<string, unknown>): string {
+  const items: string[] = [];
+  const add = (name: string, value: unknown) => {
+    if (value !== null && typeof value === 'object') {
+      const entries = Object.entries(value);
+      if (entries.length === 0) items.push('');
+      for (const [k, v] of entries) add(`${name}[${k}]`, v);
+    } else {
+      items.push(`${encodeURIComponent(name)}=${value === undefined ? '' : encodeURIComponent(String(value))}`);
+    }
+  };
+  for (const [k, v] of Object.entries(params)) add(k, v);
+  return items.join('&');
+}
+
+export type Call = {
+  params?: Record<string, unknown>;
+  /** Session key, sent as X-Session-Key and as the Key parameter (query or form body). */
+  key?: string;
+  /** A JSON text body (sent under the form content type, with the key in the header only). */
+  text?: string;
+  headers?: Record<string, string>;
+};
+
+/** Paths under the demo site's API are given relative to it (/config); others in full. */
+export type TestServer = {
+  app: FastifyInstance;
+  call: (method: 'GET' | 'POST' | 'DELETE', path: string, call?: Call) => Promise<LightMyRequestResponse>;
+  /** Sends like `call` and returns the JSON reply. */
+  reply: (method: 'GET' | 'POST' | 'DELETE', path: string, call?: Call) => Promise<ServerReply>;
+  signIn: (userName: string, password?: string) => Promise<string>;
+};
+
+export function testServer(opts: BuildOptions = {}): TestServer {
+  const app = buildServer(opts);
+  const call: TestServer['call'] = (method, path, c = {}) => {
+    const headers: Record<string, string> = { ...PUBLISHABLE_HEADERS, ...(c.key ? { 'x-session-key': c.key } : {}), ...c.headers };
+    const params = { ...c.params, ...(c.key && c.text === undefined ? { Key: c.key } : {}) };
+    const url = /^\/(route-info|__control|sites\/)/.test(path) ? path : API + path;
+    if (method === 'GET') {
+      const query = encodeForm(params);
+      return app.inject({ method, url: query ? `${url}?${query}` : url, headers });
+    }
+    return app.inject({ method, url, headers: { 'content-type': FORM, ...headers }, payload: c.text ?? encodeForm(params) });
+  };
+  const reply: TestServer['reply'] = async (method, path, c) => (await call(method, path, c)).json<ServerReply>();
+  const signIn: TestServer['signIn'] = async (userName, password = DEMO_PASSWORD) => {
+    const r = await reply('POST', '/auth/simple-login', { params: { Input1: userName, Input2: password, PubKey: 1 } });
+    if (typeof r.SessionKey !== 'string') throw new Error(`Sign-in of ${userName} failed: ${JSON.stringify(r)}`);
+    return r.SessionKey;
+  };
+  return { app, call, reply, signIn };
+}
