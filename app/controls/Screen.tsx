@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { config, dismissKeyboard } from '../framework/SharedFramework';
+import { controlStyles } from './controlStyles';
+
+export type ScreenProps = {
+  scrollable?: boolean;
+  padded?: boolean;
+  dismissKeyboard?: boolean;
+  style?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  scrollStyle?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  children?: ReactNode;
+  testID?: string;
+};
+
+const background = { backgroundColor: config.backgroundColor };
+
+// In a browser a press on a text field reaches the background press too; hiding the keyboard then
+// would take the focus straight back from the field the user just tapped.
+function pressedInsideField(event: GestureResponderEvent): boolean {
+  if (Platform.OS !== 'web') return false;
+  const target = event.target as unknown as { tagName?: string } | null;
+  return target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA';
+}
+
+/** The frame of a screen's content. */
+export function Screen({
+  scrollable = true,
+  padded = true,
+  dismissKeyboard: dismissOnTap = false,
+  style,
+  containerStyle,
+  scrollStyle,
+  onLayout,
+  children,
+  testID = 'controls.screen',
+}: ScreenProps) {
+  const padding = padded ? controlStyles.screenPadding : null;
+  if (scrollable) {
+    return (
+      <View style={[controlStyles.flex, containerStyle, background]} testID={testID}>
+        <ScrollView
+          bounces={false}
+          overScrollMode="never"
+          style={[controlStyles.flex, scrollStyle]}
+          contentContainerStyle={[controlStyles.scrollContent, padding, style]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </View>
+    );
+  }
+  const content = (
+    <View style={[controlStyles.flex, padding]} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+  const frameStyle = [controlStyles.flex, background, containerStyle, style];
+  if (!dismissOnTap) {
+    return (
+      <View style={frameStyle} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={frameStyle}
+      accessible={false}
+      testID={testID}
+      onPress={(event) => {
+        if (!pressedInsideField(event)) dismissKeyboard();
+      }}
+    >
+      {content}
+    </Pressable>
+  );
+}
