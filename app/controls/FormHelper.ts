@@ -16,7 +16,6 @@ export type FormOwner = {
 };
 
 type Focusable = { focus(): void };
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens declare their own value types
 type ChangeHandler = (field: string, value: any) => void;
 
 export const MISSING_DATA_ERROR = 'Ensure that the component using FormHelper initializes the state with a `data` property';

@@ -4,7 +4,7 @@
 /** What a failing field reports: a text, or a title with a message. */
 export type FieldMessage = string | { title?: string; message: string };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens hand their own state and input types
+// Screens hand in their own state and input types, and owners their own value types.
 export type Validator = (value: any, state?: any, props?: any) => FieldMessage | false | null | undefined | void;
 
 /** A text or list of length 0, or nothing at all; a number is never empty. */
