@@ -19,6 +19,7 @@ import { NavigationService } from './navigation/NavigationService';
 import { getComponentFromRouteName, getDisplayName, getRouteTable } from './navigation/routeLookup';
 import { withNavigationProps } from './navigation/withNavigationProps';
 import { chromeSlots } from './chrome/slots';
+import './chrome';
 import './navigation/RouteTable';
 import type { AppCache, NavDescriptor, NotificationLists, UpdateCache } from './types';
 

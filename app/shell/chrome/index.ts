@@ -1,0 +1,9 @@
+// Loading the chrome fills the root's slots: the header, the tab bar and the network banner.
+import './NavBar';
+import './BottomBar';
+import './NetworkWarning';
+
+export { NavBar } from './NavBar';
+export { BottomBar } from './BottomBar';
+export { NetworkWarning } from './NetworkWarning';
+export { Home, HomeItem } from './Home';
