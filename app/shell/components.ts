@@ -3,3 +3,8 @@
 // passed on here. Screens are not to import this module (it imports them all).
 export { default as App } from './App';
 export { TextNode } from '../framework/TextNode';
+export { NavBar } from './chrome/NavBar';
+export { BottomBar } from './chrome/BottomBar';
+export { NetworkWarning } from './chrome/NetworkWarning';
+export { Home } from './chrome/Home';
+export { Settings } from './settings/Settings';
