@@ -1,5 +1,5 @@
 import type { HttpClient } from '../types';
-import { http as xhrClient } from './index';
+import { xhrClient } from './xhr';
 
 // A browser writes the multipart boundary into the content type itself; a bare
 // "multipart/form-data" header set by hand would leave the server without it.
