@@ -9,14 +9,14 @@ import { dispatcher } from '../framework/dispatcher';
 import { config } from './config';
 import { NavigationService } from './navigation/NavigationService';
 import type { ScreenOperations } from './navigation/withNavigationProps';
-import type { AppCache, AppScreenInputs } from './types';
+import type { AppCache, AppScreenInputs, NavDescriptor } from './types';
 
 // A small route table of stand-in screens: each shows its name and offers the moves under test.
 type Props = AppScreenInputs & ScreenOperations & { label?: string };
 const seen: { cache?: AppCache; props?: Props } = {};
 const onBack = vi.fn();
 
-function makeScreen(name: string, nav?: object) {
+function makeScreen(name: string, nav?: NavDescriptor) {
   class TestScreen extends Component<Props> {
     static nav = nav;
     render() {

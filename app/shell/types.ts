@@ -11,7 +11,7 @@ export type NavDescriptor = {
   backButton?: boolean;
   menuOpen?: boolean;
   bottomBar?: boolean;
-  [key: string]: unknown;
+  hideBottom?: boolean;
 };
 
 export type ServerSettings = {
