@@ -10,4 +10,4 @@ function Floor() {
 }
 
 AppRegistry.registerComponent('floor', () => Floor);
-AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') as unknown as number });
+AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') as never });
