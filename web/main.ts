@@ -9,4 +9,4 @@ if (buildSettings.testHooks) installTestDevice(window as unknown as Record<strin
 // Imported after the device is in place, so the app's first requests already use it.
 const { APP_NAME } = await import('../app/shell/register');
 
-AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never });
+AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never, initialProps: {} });

@@ -10,4 +10,4 @@ function Floor() {
 }
 
 AppRegistry.registerComponent('floor', () => Floor);
-AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') as never });
+AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') as never, initialProps: {} });
