@@ -34,10 +34,6 @@ export class TextBox extends Component<TextBoxProps> {
     if (this.props.editable) this.input.current?.focus();
   }
 
-  blur(): void {
-    this.input.current?.blur();
-  }
-
   private readonly handleFocus = () => this.props.onFocus?.();
 
   private readonly handleBlur = (event: NativeSyntheticEvent<unknown>) => this.props.onBlur?.(event);

@@ -66,7 +66,7 @@ describe('TextBox', () => {
     expect(onFocus).toHaveBeenCalledTimes(1);
     fireEvent.change(input, { target: { value: 'ada' } });
     expect(onChangeText).toHaveBeenCalledWith('ada');
-    ref.current!.blur();
+    fireEvent.blur(input);
     expect(onBlur).toHaveBeenCalledTimes(1);
     expect(onBlur.mock.calls[0][0]).toBeTruthy();
   });
