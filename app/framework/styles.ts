@@ -4,11 +4,12 @@ import { config } from '../shell/config';
 export const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
 export const white = (opacity: number) => `rgba(255,255,255,${opacity})`;
 
-/** Darkens a '#rrggbb' colour by a share from 0 to 1. */
+/** Darkens a '#rrggbb' or '#rgb' colour by a share from 0 to 1; other colours come back as they are. */
 export function darken(color: string, share: number): string {
-  const match = /^#?([0-9a-f]{6})$/i.exec(color);
+  const match = /^#?([0-9a-f]{6}|[0-9a-f]{3})$/i.exec(color);
   if (!match) return color;
-  const value = parseInt(match[1], 16);
+  const hex = match[1].length === 3 ? [...match[1]].map((digit) => digit + digit).join('') : match[1];
+  const value = parseInt(hex, 16);
   const channel = (shift: number) => Math.round(((value >> shift) & 0xff) * (1 - share));
   return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
 }
