@@ -14,10 +14,18 @@ export type RequestMeta = {
   params: Record<string, unknown> | string | FormData;
 };
 
-type Entry = { url: string; text: string };
+type Entry = { url: string; text: string; secure?: boolean };
 
 const INDEX_KEY = 'quintrel.offline.index';
+const SECURE_INDEX_KEY = 'quintrel.offline.secureIndex';
 const ENTRY_PREFIX = 'quintrel.offline.entry.';
+
+// The reply of the credential post is what an offline sign-in is served from. It is kept besides the
+// configured POST paths (whose list stays as configured) and, since it carries a session key, in the
+// secure store instead of device storage. It is keyed by the site's address alone: one reply, that
+// of the last sign-in there, which the sign-in screen serves only to the user name and password
+// of that sign-in.
+const SECURE_POST_PATHS = ['/auth/simple-login'];
 
 // Stored keys are digests of the request key: the key of a GET carries the session key, which must
 // not sit in device storage in the clear.
@@ -65,7 +73,8 @@ export class OfflineResponseStore {
     for (const [id, entry] of this.entries) {
       if (list.some((prefix) => entry.url.toLowerCase().startsWith(prefix.toLowerCase()))) {
         this.entries.delete(id);
-        void platform.storage.removeItem(ENTRY_PREFIX + id);
+        if (entry.secure) void platform.secureStore.remove(ENTRY_PREFIX + id).catch(() => undefined);
+        else void platform.storage.removeItem(ENTRY_PREFIX + id);
         changed = true;
       }
     }
@@ -85,6 +94,7 @@ export class OfflineResponseStore {
       return `${request.method} ${request.url.split('?')[0]}?${encodeParams(picked)}`;
     }
     if (request.method === 'GET') return `GET ${request.url}`;
+    if (request.method === 'POST' && SECURE_POST_PATHS.includes(path)) return `POST ${request.url.split('?')[0]}`;
     if (request.method === 'POST' && cachePostResponse.includes(path) && !(meta.params instanceof FormData)) {
       const params = typeof meta.params === 'string' ? { body: meta.params } : withoutSecrets(meta.params);
       return `POST ${request.url.split('?')[0]}?${encodeParams(params)}`;
@@ -100,7 +110,7 @@ export class OfflineResponseStore {
     const handle = platform.http.send(request);
     const done = handle.done.then(
       (response) => {
-        if (key) this.keep(key, request.url, response.text);
+        if (key) this.keep(key, request.url, response.text, SECURE_POST_PATHS.includes(relativePath(meta.path)));
         return response;
       },
       (failure) => {
@@ -112,13 +122,14 @@ export class OfflineResponseStore {
     return { done, abort: handle.abort };
   }
 
-  private keep(key: string, url: string, text: string) {
+  private keep(key: string, url: string, text: string, secure: boolean) {
     const reply = safeJson(text);
     if (!reply || reply.errorMessage || (typeof reply.status === 'number' && reply.status >= 2)) return;
     const id = digest(key);
-    const entry = { url: scrubUrl(url), text };
+    const entry: Entry = secure ? { url: scrubUrl(url), text, secure } : { url: scrubUrl(url), text };
     this.entries.set(id, entry);
-    void platform.storage.setItem(ENTRY_PREFIX + id, JSON.stringify(entry));
+    if (secure) void platform.secureStore.set(ENTRY_PREFIX + id, { username: entry.url, password: text }).catch(() => undefined);
+    else void platform.storage.setItem(ENTRY_PREFIX + id, JSON.stringify(entry));
     void this.saveIndex();
   }
 
@@ -129,13 +140,23 @@ export class OfflineResponseStore {
         const raw = await platform.storage.getItem(ENTRY_PREFIX + id);
         if (raw && !this.entries.has(id)) this.entries.set(id, JSON.parse(raw) as Entry);
       }
+      const secureIndex = JSON.parse((await platform.storage.getItem(SECURE_INDEX_KEY)) ?? '[]') as string[];
+      for (const id of secureIndex) {
+        const kept = await platform.secureStore.get(ENTRY_PREFIX + id);
+        if (kept && !this.entries.has(id)) this.entries.set(id, { url: kept.username, text: kept.password, secure: true });
+      }
     } catch {
       // An unreadable store starts empty.
     }
   }
 
+  // Both indexes hold digests only; what a secure entry says stays in the secure store.
   private saveIndex() {
-    return platform.storage.setItem(INDEX_KEY, JSON.stringify([...this.entries.keys()]));
+    const ids = (secure: boolean) => [...this.entries].filter(([, entry]) => !!entry.secure === secure).map(([id]) => id);
+    return Promise.all([
+      platform.storage.setItem(INDEX_KEY, JSON.stringify(ids(false))),
+      platform.storage.setItem(SECURE_INDEX_KEY, JSON.stringify(ids(true))),
+    ]);
   }
 }
 
