@@ -8,3 +8,6 @@ export { BottomBar } from './chrome/BottomBar';
 export { NetworkWarning } from './chrome/NetworkWarning';
 export { Home } from './chrome/Home';
 export { Settings } from './settings/Settings';
+export { LoginForm } from './login/LoginForm';
+export { TouchIdEnrollment } from './login/TouchIdEnrollment';
+export { FingerprintModal } from './login/FingerprintModal';

@@ -1,6 +1,8 @@
 import { setRouteTable, type RouteEntry } from './routeLookup';
 import { Home } from '../chrome/Home';
 import { Settings } from '../settings/Settings';
+import { LoginForm } from '../login/LoginForm';
+import { TouchIdEnrollment } from '../login/TouchIdEnrollment';
 
 /**
  * The routes of the stack navigator, in the order the navigator registers them. A screen joins
@@ -8,7 +10,9 @@ import { Settings } from '../settings/Settings';
  */
 export const RouteTable: RouteEntry[] = [
   { name: 'Home', route: Home },
+  { name: 'LoginForm', route: LoginForm },
   { name: 'Settings', route: Settings },
+  { name: 'TouchIdEnrollment', route: TouchIdEnrollment },
 ];
 
 setRouteTable(RouteTable);
