@@ -615,6 +615,17 @@ describe('biometrics', () => {
     expect(sentTo('/auth/simple-login')).toHaveLength(0);
   });
 
+  it('a check that fails with an error says so and leaves the button working where no fingerprint dialog shows it', async () => {
+    await enrolled();
+    fakes.biometrics.nextCheck = { error: 'Sensor unavailable' };
+    await press('Authenticate with Fingerprint');
+    expect(alertTexts()).toEqual([['Error', 'Sensor unavailable']]);
+    fakes.alerts.length = 0;
+    fakes.biometrics.nextCheck = 'pass';
+    await press('Authenticate with Fingerprint');
+    await waitFor(() => expect(sentTo('/auth/simple-login')).toHaveLength(1));
+  });
+
   it('asks for a site ID before a biometric sign-in', async () => {
     fakes.storage.data.set('touchIdStatus', '1');
     await openApp();

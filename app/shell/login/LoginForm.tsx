@@ -333,7 +333,16 @@ export class LoginForm extends Component<Props, State> {
           platform.alerts.alert('Error', 'Authentication failed. Please try again.');
         }
       },
-      (message) => updateCache({ fingerprintError: message }),
+      (message) => {
+        // Only Android draws a fingerprint dialog to show the error and close the check; elsewhere
+        // the check would stay marked as running and the biometric button would do nothing again.
+        if (Platform.OS === 'android') {
+          updateCache({ fingerprintError: message });
+          return;
+        }
+        updateCache({ showFingerprintModal: false, fingerprintError: undefined });
+        platform.alerts.alert('Error', message);
+      },
     );
   };
 
