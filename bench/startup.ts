@@ -35,7 +35,27 @@ async function serveStatic(dir: string) {
   return { url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, close: () => app.close() };
 }
 
-async function measure(url: string, readySelector: string) {
+// The moment the first text input is on screen with a size and no transparent ancestor, taken
+// inside the page at the next frame after it appears (a poll from outside adds its own delay).
+// A plain text, since the page must not depend on helpers of the bundler that runs this file.
+const WATCH_FIRST_INPUT = `(() => {
+  const shown = (input) => {
+    const rect = input.getBoundingClientRect();
+    for (let el = input; el; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      if (style.opacity === '0' || style.visibility === 'hidden' || style.display === 'none') return false;
+    }
+    return rect.width > 0 && rect.height > 0;
+  };
+  const check = () => {
+    if (window.__firstInputShown) return;
+    const input = document.querySelector('input');
+    if (input && shown(input)) requestAnimationFrame(() => { window.__firstInputShown ??= performance.now(); });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function measure(url: string) {
   const browser = await launchChromium();
   const times: number[] = [];
   let jsBytes = 0;
@@ -43,14 +63,15 @@ async function measure(url: string, readySelector: string) {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext();
       const page = await context.newPage();
+      await page.addInitScript(WATCH_FIRST_INPUT);
       const scripts: Promise<number>[] = [];
       page.on('response', (response) => {
         if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => gzipSync(body).length));
       });
       await page.goto(url);
-      await page.locator(readySelector).first().waitFor({ state: 'visible' });
-      await page.locator(readySelector).first().focus();
-      times.push(await page.evaluate(() => performance.now()));
+      await page.waitForFunction(() => (window as unknown as { __firstInputShown?: number }).__firstInputShown);
+      await page.locator('input').first().focus();
+      times.push(await page.evaluate(() => (window as unknown as { __firstInputShown: number }).__firstInputShown));
       jsBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
       await context.close();
     }
@@ -68,8 +89,8 @@ export async function runStartupBench() {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`;
   try {
-    const floorResult = await measure(floor.url, 'input');
-    const appResult = await measure(appUrl, 'input');
+    const floorResult = await measure(floor.url);
+    const appResult = await measure(appUrl);
     const ratio = appResult.median / floorResult.median;
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
     console.log(`start-up: floor ${floorResult.median.toFixed(0)} ms (${kb(floorResult.jsBytes)} gzipped JS)`);

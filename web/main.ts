@@ -2,11 +2,10 @@
 import { AppRegistry } from 'react-native';
 import { buildSettings } from '../app/shell/buildSettings';
 import { installTestDevice } from '../app/platform/testDevice';
+import { APP_NAME } from '../app/shell/register';
 import './fonts';
 
+// The simulated device takes its place before the app draws; nothing requests anything earlier.
 if (buildSettings.testHooks) installTestDevice(window as unknown as Record<string, unknown>);
-
-// Imported after the device is in place, so the app's first requests already use it.
-const { APP_NAME } = await import('../app/shell/register');
 
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never, initialProps: {} });

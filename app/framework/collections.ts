@@ -40,7 +40,7 @@ import {
   trim,
   capitalize,
   range,
-} from 'lodash';
+} from 'lodash-es';
 
 /** Shallow merge of the later records into the first, which is returned. */
 export function extend<T extends object>(target: T, ...sources: object[]): T {

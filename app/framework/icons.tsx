@@ -1,10 +1,32 @@
-import FontAwesomeGlyphs from '@react-native-vector-icons/fontawesome';
-import IoniconGlyphs from '@react-native-vector-icons/ionicons';
-import MaterialCommunityGlyphs from '@react-native-vector-icons/material-design-icons';
-import MaterialGlyphs from '@react-native-vector-icons/material-icons';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-// Each set draws the glyph `name` of its font at `size` in `color`.
-export const FontAwesome = FontAwesomeGlyphs;
-export const Icon = IoniconGlyphs;
-export const MaterialCommunityIcon = MaterialCommunityGlyphs;
-export const MaterialIcon = MaterialGlyphs;
+export type IconProps = {
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  [key: string]: unknown;
+};
+
+// Each set draws the glyph `name` of its font at `size` in `color`. The glyph tables are large (the
+// community set alone outweighs the rest of the first screen), so each set loads on its first use
+// and holds the glyph's place until then.
+function lazySet(load: () => Promise<{ default: ComponentType<any> }>, displayName: string): ComponentType<IconProps> {
+  const Glyphs = lazy(load);
+  function IconSet(props: IconProps) {
+    const size = props.size ?? 12;
+    return (
+      <Suspense fallback={<Text style={[{ width: size, height: size }, props.style]} />}>
+        <Glyphs {...props} />
+      </Suspense>
+    );
+  }
+  IconSet.displayName = displayName;
+  return IconSet;
+}
+
+export const FontAwesome = lazySet(() => import('@react-native-vector-icons/fontawesome'), 'FontAwesome');
+export const Icon = lazySet(() => import('@react-native-vector-icons/ionicons'), 'Icon');
+export const MaterialCommunityIcon = lazySet(() => import('@react-native-vector-icons/material-design-icons'), 'MaterialCommunityIcon');
+export const MaterialIcon = lazySet(() => import('@react-native-vector-icons/material-icons'), 'MaterialIcon');

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserPrivileges } from '../../controls';
 import { config } from '../config';
@@ -87,7 +87,7 @@ describe('visibility', () => {
     const bar = renderBar({ routeName: 'Calendar' });
     const chosen = () => screen.getAllByRole('tab').filter((tab) => tab.getAttribute('aria-selected') === 'true');
     expect(chosen().map((tab) => tab.getAttribute('aria-label'))).toEqual(['Calendar']);
-    expect(getComputedStyle(chosen()[0].querySelector('div[dir="auto"]')!).color).toBe(rgb(config.brandColor));
+    expect(getComputedStyle(within(chosen()[0]).getByText('Calendar')).color).toBe(rgb(config.brandColor));
     bar.moveTo({ routeName: 'Demographics' });
     expect(chosen()).toEqual([]);
   });
