@@ -3,7 +3,7 @@
 import { Dimensions, Platform, StatusBar } from 'react-native';
 import { config } from '../shell/config';
 import { platform } from '../platform/services';
-import { collections } from './collections';
+import * as collections from './collections';
 import { serverVerbs } from './server';
 
 export * from 'react-native';

@@ -1,4 +1,5 @@
-import {
+// Collection operations of the usual meaning, as `_` offers them beside the server verbs.
+export {
   compact,
   debounce,
   filter,
@@ -46,48 +47,3 @@ import {
 export function extend<T extends object>(target: T, ...sources: object[]): T {
   return Object.assign(target, ...sources);
 }
-
-export const collections = {
-  compact,
-  debounce,
-  extend,
-  filter,
-  find,
-  findIndex,
-  first,
-  flatten,
-  get,
-  groupBy,
-  includes,
-  isArray,
-  isEmpty,
-  isEqual,
-  isFunction,
-  isNumber,
-  isObject,
-  isString,
-  keyBy,
-  keys,
-  last,
-  map,
-  noop,
-  omit,
-  orderBy,
-  pick,
-  reduce,
-  some,
-  sortBy,
-  sumBy,
-  throttle,
-  uniq,
-  uniqBy,
-  values,
-  cloneDeep,
-  size,
-  forEach,
-  every,
-  toInteger,
-  trim,
-  capitalize,
-  range,
-};
