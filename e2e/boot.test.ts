@@ -1,40 +1,27 @@
 // The app boots in a browser to its first route, the sign-in screen, without errors, and what it
 // sends on its way reaches the stand-in server in the wire format a site expects.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import { DEMO_API_PUBLISHABLE_KEY } from '../server/src/demoSettings.ts';
-import { launchBrowser, newPage, startServer, type RunningServer } from './harness.ts';
+import { newPage } from './harness.ts';
+import { logUntil, suiteServerAndBrowser } from './flows.ts';
 
 describe('boot', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = suiteServerAndBrowser();
 
   it('opens the sign-in screen with a clean console and looks the site up on the production host', async () => {
-    await server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(browser);
+    await suite.server.control.reset();
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       const siteId = page.getByPlaceholder('Site ID');
       await siteId.waitFor();
-      assert.deepEqual(await server.control.requests(), [], 'a fresh device sends nothing before the user types');
+      assert.deepEqual(await suite.server.control.requests(), [], 'a fresh device sends nothing before the user types');
 
       await siteId.fill('demo');
       await page.getByPlaceholder('Username').focus();
-      await page.waitForFunction(() => true);
-      let lookups: Awaited<ReturnType<typeof server.control.requests>> = [];
-      for (let tries = 0; tries < 50 && lookups.length === 0; tries += 1) {
-        lookups = (await server.control.requests()).filter((entry) => entry.path === '/route-info');
-        if (lookups.length === 0) await page.waitForTimeout(100);
-      }
+      const isLookup = (entry: { path: string }) => entry.path === '/route-info';
+      const lookups = (await logUntil(suite.server, (log) => log.some(isLookup))).filter(isLookup);
       assert.equal(lookups.length, 1);
       const [lookup] = lookups;
       assert.equal(lookup.method, 'GET');

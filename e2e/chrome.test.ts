@@ -1,49 +1,28 @@
 // The chrome after sign-in: Home, the header, the tab bar, Settings with a push topic saved on the
 // server, the network banner, and signing out.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
-import { launchBrowser, newPage, startServer, type RunningServer } from './harness.ts';
+import type { LoggedRequest } from '../server/src/testControl.ts';
+import { newPage } from './harness.ts';
+import { device, logUntil, signIn, suiteServerAndBrowser } from './flows.ts';
 
-type Device = {
-  setBiometrics(options: { supported?: boolean }): void;
-  setOnline(connected: boolean): void;
-};
 
 const BANNER = 'There appears to be an issue with your network connection.';
 const PUSH_PATH = '/sites/demo/api/v1/users/settings/push-notifications';
 
-async function signIn(page: Page, userName: string, password: string) {
-  await page.getByPlaceholder('Site ID').fill(DEMO_SIGN_IN.siteId);
-  await page.getByPlaceholder('Username').fill(userName);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('shell.home').waitFor();
-}
-
 const homeRows = (page: Page) => page.getByTestId('shell.home.rows').getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
 const tabs = (page: Page) => page.getByRole('tab').evaluateAll((found) => found.map((tab) => tab.getAttribute('aria-label')));
-const device = (page: Page, call: (device: Device) => void) =>
-  page.evaluate(`(${call.toString()})(window.__quintrelDevice)`);
 
 describe('app chrome', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = suiteServerAndBrowser();
 
   it('takes a coordinator from Home through the header, the tab bar and Settings, and signs out', async () => {
-    await server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(browser);
+    await suite.server.control.reset();
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await signIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
 
       // Home: every row the coordinator may use, no tab bar, the header's gear.
@@ -73,13 +52,10 @@ describe('app chrome', () => {
       const biometrics = page.getByRole('switch', { name: 'Enable fingerprint' });
       assert.equal(await biometrics.isDisabled(), false);
 
-      await server.control.clearRequests();
+      await suite.server.control.clearRequests();
       await topic('TAVRINE').click();
-      let posts: Awaited<ReturnType<RunningServer['control']['requests']>> = [];
-      for (let tries = 0; tries < 50 && posts.length === 0; tries += 1) {
-        posts = (await server.control.requests()).filter((entry) => entry.path === PUSH_PATH && entry.statusCode !== undefined);
-        if (posts.length === 0) await page.waitForTimeout(100);
-      }
+      const isPush = (entry: LoggedRequest) => entry.path === PUSH_PATH && entry.statusCode !== undefined;
+      const posts = (await logUntil(suite.server, (log) => log.some(isPush))).filter(isPush);
       assert.equal(posts.length, 1);
       assert.equal(posts[0].method, 'POST');
       assert.equal(posts[0].statusCode, 200);
@@ -124,11 +100,11 @@ describe('app chrome', () => {
   });
 
   it('gives a monitor the studies row, no tab bar and no push topics', async () => {
-    await server.control.reset();
+    await suite.server.control.reset();
     const monitor = DEMO_ACCOUNTS.find((account) => account.handle === 'monitor')!;
-    const { page, assertNoErrors, close } = await newPage(browser);
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await signIn(page, monitor.userName, monitor.password);
       assert.deepEqual(await homeRows(page), ['Studies']);
       await page.getByRole('button', { name: 'Settings' }).click();

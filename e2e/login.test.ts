@@ -2,29 +2,15 @@
 // second factor, the offline sign-in against the last online one, and biometric enrolment and
 // sign-in on the simulated device.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { launchBrowser, newPage, startServer, type RunningServer } from './harness.ts';
+import { newPage } from './harness.ts';
+import { device, fillSignIn, logUntil, suiteServerAndBrowser } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
-
-type Device = {
-  setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }): void;
-  enrolledSites(): string[];
-  setOnline(connected: boolean): void;
-};
-const device = <T>(page: Page, call: (device: Device) => T) => page.evaluate(`(${call.toString()})(window.__quintrelDevice)`) as Promise<T>;
-
-async function fillSignIn(page: Page, userName: string, password: string, siteId = 'demo') {
-  const site = page.getByPlaceholder('Site ID');
-  if ((await site.inputValue()) !== siteId.toUpperCase()) await site.fill(siteId);
-  await page.getByPlaceholder('Username').fill(userName);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 /** The one alert in front: its title and text; the button pressed closes it. */
 async function readAlert(page: Page, press = 'OK') {
@@ -46,42 +32,23 @@ async function logOut(page: Page) {
   await page.getByPlaceholder('Site ID').waitFor();
 }
 
-/** Waits until the request log holds an entry that the test needs, then gives the log. */
-async function logUntil(server: RunningServer, found: (log: LoggedRequest[]) => boolean): Promise<LoggedRequest[]> {
-  for (let tries = 0; tries < 100; tries += 1) {
-    const log = await server.control.requests();
-    if (found(log)) return log;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the expected request never reached the server');
-}
-
 const paths = (log: LoggedRequest[]) => log.map((entry) => `${entry.method} ${entry.path.replace(API, '')}`);
 const bodyOf = (entry: LoggedRequest | undefined) => (entry?.body ?? {}) as Record<string, string>;
 const localStore = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
 
 describe('sign-in', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  before(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = suiteServerAndBrowser();
 
   it('looks the site up, signs the coordinator in, records the session and lands on Home', async () => {
-    await server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(browser);
+    await suite.server.control.reset();
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await signInGone(page);
 
-      const log = await logUntil(server, (entries) => entries.some((entry) => entry.path === `${API}/documents/signatures`));
+      const log = await logUntil(suite.server, (entries) => entries.some((entry) => entry.path === `${API}/documents/signatures`));
       const lookups = log.filter((entry) => entry.path === '/route-info');
       assert.ok(lookups.length >= 1);
       assert.ok(lookups.every((entry) => entry.headers['x-session-key'] === undefined && !('Key' in (entry.query as object))));
@@ -100,7 +67,7 @@ describe('sign-in', () => {
       // The session key and the offline check live in the secure store; no password is kept.
       const stored = await localStore(page);
       const secure = (entry: string) => JSON.parse(stored[`quintrel.secure.${entry}`] ?? 'null') as { username: string; password: string } | null;
-      assert.deepEqual(secure('sessionKey'), { username: `${server.url}${DEMO_SITE_PATH}`, password: key });
+      assert.deepEqual(secure('sessionKey'), { username: `${suite.server.url}${DEMO_SITE_PATH}`, password: key });
       assert.equal(secure('_login')?.username, DEMO_SIGN_IN.userName);
       assert.match(secure('_login')?.password ?? '', /^pbkdf2-sha256\$\d+\$[0-9a-f]+\$[0-9a-f]{64}$/);
       assert.equal(stored.siteId, 'demo');
@@ -113,10 +80,10 @@ describe('sign-in', () => {
   });
 
   it('shows the site refusals of a wrong password and a locked account and keeps the fields', async () => {
-    await server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(browser);
+    await suite.server.control.reset();
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await fillSignIn(page, DEMO_SIGN_IN.userName, 'not-it');
       assert.deepEqual(await readAlert(page), ['Login Error', 'Invalid username or password.']);
       const locked = account('locked');
@@ -135,11 +102,11 @@ describe('sign-in', () => {
   });
 
   it('asks a second-factor user for the access code, lets a wrong code be retyped and signs in', async () => {
-    await server.control.reset();
+    await suite.server.control.reset();
     const mfa = account('mfa');
-    const { page, assertNoErrors, close } = await newPage(browser);
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await fillSignIn(page, mfa.userName, mfa.password);
       const choose = page.getByRole('dialog', { name: 'Request Secure Access Code' });
       await choose.waitFor();
@@ -153,7 +120,7 @@ describe('sign-in', () => {
 
       const enter = page.getByRole('dialog', { name: 'Enter Secure Access Code' });
       await enter.waitFor();
-      const challenge = (await server.control.requests()).find((entry) => entry.path === `${API}/auth/generate-and-send-mfa`);
+      const challenge = (await suite.server.control.requests()).find((entry) => entry.path === `${API}/auth/generate-and-send-mfa`);
       assert.equal(bodyOf(challenge).theOption, '2');
       assert.ok(bodyOf(challenge).session_id);
 
@@ -168,7 +135,7 @@ describe('sign-in', () => {
       await enter.getByRole('button', { name: 'Submit' }).click();
       await onHome(page);
 
-      const checks = (await server.control.requests()).filter((entry) => entry.path === `${API}/auth/validate-mfa`);
+      const checks = (await suite.server.control.requests()).filter((entry) => entry.path === `${API}/auth/validate-mfa`);
       assert.deepEqual(checks.map((entry) => bodyOf(entry).mfaSubmitted), ['111111', '246810']);
       assert.ok(checks.every((entry) => bodyOf(entry).session_id === bodyOf(challenge).session_id));
       assertNoErrors([/Failed to load resource/]);
@@ -178,16 +145,16 @@ describe('sign-in', () => {
   });
 
   it('cancelling the second factor resets the sign-in on the server', async () => {
-    await server.control.reset();
+    await suite.server.control.reset();
     const mfa = account('mfa');
-    const { page, assertNoErrors, close } = await newPage(browser);
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await fillSignIn(page, mfa.userName, mfa.password);
       const choose = page.getByRole('dialog', { name: 'Request Secure Access Code' });
       await choose.getByRole('button', { name: 'Cancel' }).click();
       await choose.waitFor({ state: 'detached' });
-      const log = await logUntil(server, (entries) => entries.some((entry) => entry.path === `${API}/auth/reset-the-login-process`));
+      const log = await logUntil(suite.server, (entries) => entries.some((entry) => entry.path === `${API}/auth/reset-the-login-process`));
       assert.equal(log.filter((entry) => entry.path === `${API}/auth/generate-and-send-mfa`).length, 0);
       assert.equal(await page.getByPlaceholder('Username').inputValue(), mfa.userName);
       assertNoErrors();
@@ -197,17 +164,17 @@ describe('sign-in', () => {
   });
 
   it('offline, accepts only the credentials of the last online sign-in, from the device alone', async () => {
-    await server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(browser);
+    await suite.server.control.reset();
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await logOut(page);
       // The sign-in screen looks the stored site up again as it opens, while still online.
-      await logUntil(server, (entries) => entries.filter((entry) => entry.path === '/route-info').length >= 2);
+      await logUntil(suite.server, (entries) => entries.filter((entry) => entry.path === '/route-info').length >= 2);
       await page.waitForTimeout(200);
-      await server.control.clearRequests();
+      await suite.server.control.clearRequests();
       await device(page, (d) => d.setOnline(false));
 
       await fillSignIn(page, DEMO_SIGN_IN.userName, 'Demo#2025');
@@ -218,7 +185,7 @@ describe('sign-in', () => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       // The source-data studies list over Home, or Home alone while that list is not built.
       await signInGone(page);
-      assert.deepEqual(await server.control.requests(), [], 'nothing reached the server while offline');
+      assert.deepEqual(await suite.server.control.requests(), [], 'nothing reached the server while offline');
       assertNoErrors([/Failed to load resource/]);
     } finally {
       await close();
@@ -226,10 +193,10 @@ describe('sign-in', () => {
   });
 
   it('offers biometric enrolment on a supporting device and then signs in with it', async () => {
-    await server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(browser);
+    await suite.server.control.reset();
+    const { page, assertNoErrors, close } = await newPage(suite.browser);
     try {
-      await page.goto(server.url);
+      await page.goto(suite.server.url);
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await device(page, (d) => d.setBiometrics({ supported: true }));
@@ -242,10 +209,10 @@ describe('sign-in', () => {
       assert.deepEqual(await device(page, (d) => d.enrolledSites()), ['DEMO']);
 
       await logOut(page);
-      await server.control.clearRequests();
+      await suite.server.control.clearRequests();
       await page.getByRole('button', { name: 'Authenticate with Fingerprint' }).click();
       await onHome(page);
-      const log = await server.control.requests();
+      const log = await suite.server.control.requests();
       assert.deepEqual(bodyOf(log.find((entry) => entry.path === `${API}/auth/simple-login`)), {
         Input1: DEMO_SIGN_IN.userName,
         Input2: DEMO_SIGN_IN.password,

@@ -1,0 +1,55 @@
+// What several browser suites do the same way: one server and one browser per suite, the
+// simulated device, filling in the sign-in form, and waiting for a request to reach the server.
+import { after, before } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { LoggedRequest } from '../server/src/testControl.ts';
+import { launchBrowser, startServer, type RunningServer } from './harness.ts';
+
+/** Starts the stand-in server and Chromium before the suite's tests and stops both after them. */
+export function suiteServerAndBrowser(): { server: RunningServer; browser: Browser } {
+  const suite = {} as { server: RunningServer; browser: Browser };
+  before(async () => {
+    suite.server = await startServer();
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.server?.close();
+  });
+  return suite;
+}
+
+/** The simulated device of the test build (window.__quintrelDevice). */
+export type Device = {
+  setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }): void;
+  enrolledSites(): string[];
+  setOnline(connected: boolean): void;
+};
+
+export const device = <T>(page: Page, call: (device: Device) => T) =>
+  page.evaluate(`(${call.toString()})(window.__quintrelDevice)`) as Promise<T>;
+
+/** Types the site ID (unless it is there already), user name and password, and presses "Sign In". */
+export async function fillSignIn(page: Page, userName: string, password: string, siteId = 'demo') {
+  const site = page.getByPlaceholder('Site ID');
+  if ((await site.inputValue()) !== siteId.toUpperCase()) await site.fill(siteId);
+  await page.getByPlaceholder('Username').fill(userName);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in and waits for Home. */
+export async function signIn(page: Page, userName: string, password: string, siteId = 'demo') {
+  await fillSignIn(page, userName, password, siteId);
+  await page.getByTestId('shell.home').waitFor();
+}
+
+/** Waits until the request log holds an entry that the test needs, then gives the log. */
+export async function logUntil(server: RunningServer, found: (log: LoggedRequest[]) => boolean): Promise<LoggedRequest[]> {
+  for (let tries = 0; tries < 100; tries += 1) {
+    const log = await server.control.requests();
+    if (found(log)) return log;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the expected request never reached the server');
+}
