@@ -104,6 +104,7 @@ export default class App extends Component<object, State> {
     this.pendingTasks.forEach((task) => task.cancel());
     if (this.dispatchToken) dispatcher.unregister(this.dispatchToken);
     this.stopIdleCheck();
+    NavigationService.setContainer(null);
   }
 
   updateCache: UpdateCache = (partial, done) => {
