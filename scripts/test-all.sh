@@ -16,6 +16,7 @@ step "web build"
 npx tsx scripts/build-web.ts
 npx tsx scripts/build-web.ts --test
 step "native bundle (Metro, Android)"
+mkdir -p build
 npm run --silent bundle:android > build/metro.log 2>&1 || { cat build/metro.log; exit 1; }
 step "browser tests"
 node --import tsx --test --test-concurrency=4 e2e/*.test.ts
