@@ -63,7 +63,14 @@ export default class App extends Component<object, State> {
 
   constructor(props: object) {
     super(props);
-    this.cache = { ...config.getDefaultCache(), calendar: { curDay: new Date() } };
+    // The session id and the badge operation are in the cache from the first drawing, so opening
+    // costs no second drawing of every screen.
+    this.cache = {
+      ...config.getDefaultCache(),
+      calendar: { curDay: new Date() },
+      sessionId: uuidv4().slice(0, 10),
+      updateIconBadgeCount: this.updateIconBadgeCount,
+    };
     this.state = {
       cache: this.cache,
       dimensions: { width: 0, height: 0 },
@@ -96,7 +103,6 @@ export default class App extends Component<object, State> {
       platform.keyboard.onHide(this.keyboardHidden),
     );
     platform.hardwareBack.add(this.hardwareBack);
-    this.updateCache({ sessionId: uuidv4().slice(0, 10), updateIconBadgeCount: this.updateIconBadgeCount });
   }
 
   componentWillUnmount() {
