@@ -55,6 +55,18 @@ describe('rows', () => {
     expect(getComputedStyle(row('Refer a Subject').querySelector('div[dir="auto"]:last-child')!).color).toBe(rgb('#22c65e'));
   });
 
+  it.each([
+    ['a provider without referrals', 2, {}, ['Studies', 'Calendar', 'Alerts']],
+    ['a referrer', 2, { 4: 1 }, ['Studies', 'Calendar', 'Alerts', 'Contacts']],
+    // The contacts row is the last one even though a monitor does not see it.
+    ['a monitor without referrals', 4, {}, ['Studies']],
+    ['a monitor with referrals', 4, { 4: 1 }, ['Studies']],
+  ])('%s (user type %j, privileges %j): rules under %j', (_who, type, privileges, ruled) => {
+    setUserPrivileges(privileges);
+    renderHome(user({ UserTypeID: type }));
+    expect(rows().filter((label) => getComputedStyle(row(label!)).borderBottomWidth === '1px')).toEqual(ruled);
+  });
+
   it('keeps the rows it built when it opened', () => {
     const home = renderHome();
     setUserPrivileges({ 3: 1, 4: 1 });

@@ -110,8 +110,9 @@ export class Home extends Component<HomeProps, State> {
   render() {
     const { dimensions } = this.props;
     const scrolls = (dimensions?.height ?? 0) < config.minTabletWidth;
-    const visible = this.state.rows.filter((entry) => entry.visible);
-    const last = visible[visible.length - 1]?.key;
+    // The referral row closes the menu; without it the contacts row does, even when a monitor does
+    // not see it, so a monitor's only row keeps its rule.
+    const last = this.state.canMakeReferrals ? 'referral' : 'contacts';
     const items = this.state.rows.map((entry) => (
       <HomeItem
         key={entry.key}
