@@ -35,7 +35,8 @@ export const ButtonSet = memo(function ButtonSet({
   return (
     <View style={{ flexDirection: 'row' }} testID={testID} role="group">
       {options.map((option, index) => {
-        const selected = option.value === value || flagged(option.selected);
+        // Without a value nothing is chosen, not even an option that has no value of its own.
+        const selected = (value !== undefined && option.value === value) || flagged(option.selected);
         const color = selected ? SELECTED : UNSELECTED;
         const label = typeof option.label === 'string' || typeof option.label === 'number' ? String(option.label) : '';
         const ends: ViewStyle = {

@@ -33,6 +33,15 @@ describe('ButtonSet', () => {
     expect(pressed('One')).toBe('false');
   });
 
+  it.each([
+    ['no value, options without values', [{ label: 'A' }, { label: 'B' }], undefined, ['false', 'false']],
+    ['no value, one flagged option', [{ label: 'A' }, { label: 'B', selected: true }], undefined, ['false', 'true']],
+    ['null chooses the option whose value is null', [{ label: 'A', value: null }, { label: 'B', value: 0 }], null, ['true', 'false']],
+  ] as const)('selection with %s', (_name, options, value, expected) => {
+    render(<ButtonSet options={options as unknown as OptionItem[]} value={value} />);
+    expect(['A', 'B'].map(pressed)).toEqual(expected);
+  });
+
   it('shows every flagged option selected beside the one equal to the value', () => {
     const options: OptionItem[] = [
       { label: 'A', value: 'a', selected: true },
