@@ -16,8 +16,8 @@ type State = { text: string };
 export class SearchBar extends Component<SearchBarProps, State> {
   static defaultProps = { searchString: '' };
 
-  // An owner that reopens a list with its search text kept sees that text in the box.
-  state: State = { text: this.props.searchString ?? '' };
+  // The box opens empty; only a later change of `searchString` replaces the text.
+  state: State = { text: '' };
 
   componentDidUpdate(prev: SearchBarProps) {
     if (prev.searchString !== this.props.searchString) this.take(this.props.searchString ?? '');

@@ -241,10 +241,20 @@ describe('SearchBar', () => {
     expect(screen.queryByText('Search')).toBeNull();
   });
 
+  it('opens empty and reports nothing, whatever searchString it is given', () => {
+    const onSearch = vi.fn();
+    render(<SearchBar onSearch={onSearch} searchString="abc" />);
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('');
+    expect(screen.getByText('Search')).toBeTruthy();
+    expect(onSearch).not.toHaveBeenCalled();
+  });
+
   it('clears its text and reports the empty text once when the owner sets it empty', () => {
     const onSearch = vi.fn();
-    const { rerender } = render(<SearchBar onSearch={onSearch} searchString="abc" />);
+    const { rerender } = render(<SearchBar onSearch={onSearch} />);
+    rerender(<SearchBar onSearch={onSearch} searchString="abc" />);
     expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('abc');
+    onSearch.mockClear();
     rerender(<SearchBar onSearch={onSearch} searchString="" />);
     expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('');
     expect(onSearch.mock.calls).toEqual([['']]);
