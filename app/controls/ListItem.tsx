@@ -27,6 +27,9 @@ const folderIcon = <GlyphIcon name="folder" size={30} color="#999" />;
 
 /** One list row: icon, title with its detail lines, an extra column and a chevron. */
 export class ListItem extends PureComponent<ListItemProps> {
+  // Owners' handlers take no arguments; the press event stays here.
+  private readonly handlePress = () => this.props.onSelect?.();
+
   render() {
     const {
       icon = folderIcon,
@@ -41,7 +44,6 @@ export class ListItem extends PureComponent<ListItemProps> {
       extraRow,
       hideBorder,
       rowSelectable,
-      onSelect,
       isRecordDisabled,
       testID = 'controls.listItem',
     } = this.props;
@@ -83,7 +85,7 @@ export class ListItem extends PureComponent<ListItemProps> {
     return (
       <View testID={testID}>
         {pressable ? (
-          <Pressable role="button" aria-label={title} onPress={onSelect} style={controlStyles.listItemButton} testID={`${testID}.press`}>
+          <Pressable role="button" aria-label={title} onPress={this.handlePress} style={controlStyles.listItemButton} testID={`${testID}.press`}>
             {columns}
             {tail}
           </Pressable>

@@ -86,6 +86,16 @@ describe('ListItem', () => {
     expect(screen.getByTestId('detail-element')).toBeTruthy();
   });
 
+  it('calls onSelect without arguments on a press, and not while disabled', () => {
+    const onSelect = vi.fn();
+    const { rerender } = render(<ListItem title="Study A" rowSelectable onSelect={onSelect} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Study A' }));
+    expect(onSelect.mock.calls).toEqual([[]]);
+    rerender(<ListItem title="Study A" rowSelectable onSelect={onSelect} isRecordDisabled={() => true} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Study A' }));
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+
   it('says contact for one match', () => {
     render(<ListItem title="x" showContacts contacts={[{}]} />);
     expect(screen.getByText('1 matching contact')).toBeTruthy();
