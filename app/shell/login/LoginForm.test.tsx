@@ -328,6 +328,14 @@ describe('password sign-in', () => {
       replies.network,
       [['Login Error', 'There was a problem while attempting to authenticate. Please ensure the Site ID and credentials are correct.']],
     ],
+    // The client refuses to send (a header value it cannot carry): no reply will ever lift the overlay.
+    [
+      'nothing when the post cannot be issued',
+      () => {
+        throw new TypeError('Invalid header value');
+      },
+      [],
+    ],
   ])('a refused sign-in shows %s and keeps the fields', async (_label, reply, expected) => {
     serve({ 'POST /auth/simple-login': reply });
     await openApp();

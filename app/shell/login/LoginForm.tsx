@@ -181,6 +181,8 @@ export class LoginForm extends Component<Props, State> {
         },
       );
     } catch (error) {
+      // Nothing was sent, so no reply will come to lift the overlay.
+      this.setBusy(false);
       console.log('Error on /auth/simple-login', error);
     }
   };
