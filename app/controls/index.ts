@@ -1,27 +1,7 @@
 // The shared controls and helpers, each under its own name.
 export { FormHelper, runRules, MISSING_DATA_ERROR } from './FormHelper';
 export type { Rule, RuleSet, FieldError, ErrorsRecord, FormOwner } from './FormHelper';
-export {
-  Validators,
-  required,
-  requiredPicker,
-  requiredIf,
-  requiredIfCondition,
-  requiredWhen,
-  requiredPickerWhen,
-  notRequired,
-  multiple,
-  equalTo,
-  lengthEquals,
-  validDate,
-  requiredDate,
-  dateOfBirth,
-  validPhone,
-  validPhoneType,
-  validateFirstName,
-  isEmptyValue,
-} from './Validators';
-export type { FieldMessage, Validator } from './Validators';
+export * from './Validators';
 export { PRIVILEGES, PrivilegeStore, setUserPrivileges, getUserPrivileges, isPrivileged, hasPrivilege, privilegeIds } from './privileges';
 export type { PrivilegeId, PrivilegeObject } from './privileges';
 export { UserPrivilegeHelpers, TYPE } from './UserPrivilegeHelpers';
