@@ -3,17 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_API_PUBLISHABLE_KEY } from '../server/src/demoSettings.ts';
-import { newPage } from './harness.ts';
-import { logUntil, suiteServerAndBrowser } from './flows.ts';
+import { inFreshApp, logUntil, suiteServerAndBrowser } from './flows.ts';
 
 describe('boot', () => {
   const suite = suiteServerAndBrowser();
 
   it('opens the sign-in screen with a clean console and looks the site up on the production host', async () => {
-    await suite.server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       const siteId = page.getByPlaceholder('Site ID');
       await siteId.waitFor();
       assert.deepEqual(await suite.server.control.requests(), [], 'a fresh device sends nothing before the user types');
@@ -32,8 +28,6 @@ describe('boot', () => {
       assert.equal(lookup.headers['x-publishable-key'], DEMO_API_PUBLISHABLE_KEY);
       assert.equal(lookup.headers['x-session-key'], undefined);
       assertNoErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });

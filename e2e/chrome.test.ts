@@ -5,8 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { newPage } from './harness.ts';
-import { device, logUntil, signIn, suiteServerAndBrowser } from './flows.ts';
+import { device, inFreshApp, logUntil, signIn, suiteServerAndBrowser } from './flows.ts';
 
 
 const BANNER = 'There appears to be an issue with your network connection.';
@@ -19,10 +18,7 @@ describe('app chrome', () => {
   const suite = suiteServerAndBrowser();
 
   it('takes a coordinator from Home through the header, the tab bar and Settings, and signs out', async () => {
-    await suite.server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await signIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
 
       // Home: every row the coordinator may use, no tab bar, the header's gear.
@@ -94,17 +90,12 @@ describe('app chrome', () => {
       assert.equal(await page.getByRole('alertdialog').count(), 0);
       assert.deepEqual(await page.evaluate('window.__quintrelDevice.enrolledSites()'), ['DEMO']);
       assertNoErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('gives a monitor the studies row, no tab bar and no push topics', async () => {
-    await suite.server.control.reset();
     const monitor = DEMO_ACCOUNTS.find((account) => account.handle === 'monitor')!;
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await signIn(page, monitor.userName, monitor.password);
       assert.deepEqual(await homeRows(page), ['Studies']);
       await page.getByRole('button', { name: 'Settings' }).click();
@@ -113,8 +104,6 @@ describe('app chrome', () => {
       assert.equal(await page.getByRole('heading', { name: 'Push Notifications' }).count(), 0);
       await page.getByText('(Not supported on this device)').waitFor();
       assertNoErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });

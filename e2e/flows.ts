@@ -3,7 +3,7 @@
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { launchBrowser, startServer, type RunningServer } from './harness.ts';
+import { launchBrowser, newPage, startServer, type RunningServer, type TestPage } from './harness.ts';
 
 /** Starts the stand-in server and Chromium before the suite's tests and stops both after them. */
 export function suiteServerAndBrowser(): { server: RunningServer; browser: Browser } {
@@ -17,6 +17,21 @@ export function suiteServerAndBrowser(): { server: RunningServer; browser: Brows
     await suite.server?.close();
   });
   return suite;
+}
+
+/**
+ * Resets the stand-in server to its seed, opens the app in a fresh browser context (no storage
+ * shared with other tests) and closes it after the body, whatever the body does.
+ */
+export async function inFreshApp(suite: { server: RunningServer; browser: Browser }, body: (page: TestPage) => Promise<void>) {
+  await suite.server.control.reset();
+  const testPage = await newPage(suite.browser);
+  try {
+    await testPage.page.goto(suite.server.url);
+    await body(testPage);
+  } finally {
+    await testPage.close();
+  }
 }
 
 /** The simulated device of the test build (window.__quintrelDevice). */

@@ -6,8 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { newPage } from './harness.ts';
-import { device, fillSignIn, logUntil, suiteServerAndBrowser } from './flows.ts';
+import { device, fillSignIn, inFreshApp, logUntil, suiteServerAndBrowser } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
@@ -40,10 +39,7 @@ describe('sign-in', () => {
   const suite = suiteServerAndBrowser();
 
   it('looks the site up, signs the coordinator in, records the session and lands on Home', async () => {
-    await suite.server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await signInGone(page);
@@ -74,16 +70,11 @@ describe('sign-in', () => {
       assert.ok(!Object.values(stored).some((value) => value.includes(DEMO_SIGN_IN.password)), 'the password is kept nowhere');
       assert.equal(page.url().includes(DEMO_SIGN_IN.password), false);
       assertNoErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('shows the site refusals of a wrong password and a locked account and keeps the fields', async () => {
-    await suite.server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, 'not-it');
       assert.deepEqual(await readAlert(page), ['Login Error', 'Invalid username or password.']);
       const locked = account('locked');
@@ -96,17 +87,12 @@ describe('sign-in', () => {
       await page.getByPlaceholder('Username').focus();
       assert.deepEqual(await readAlert(page), ['Error', 'The site ID was not found. Please check the site ID and try again.']);
       assertNoErrors([/Failed to load resource/]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('asks a second-factor user for the access code, lets a wrong code be retyped and signs in', async () => {
-    await suite.server.control.reset();
     const mfa = account('mfa');
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await fillSignIn(page, mfa.userName, mfa.password);
       const choose = page.getByRole('dialog', { name: 'Request Secure Access Code' });
       await choose.waitFor();
@@ -139,17 +125,12 @@ describe('sign-in', () => {
       assert.deepEqual(checks.map((entry) => bodyOf(entry).mfaSubmitted), ['111111', '246810']);
       assert.ok(checks.every((entry) => bodyOf(entry).session_id === bodyOf(challenge).session_id));
       assertNoErrors([/Failed to load resource/]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('cancelling the second factor resets the sign-in on the server', async () => {
-    await suite.server.control.reset();
     const mfa = account('mfa');
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await fillSignIn(page, mfa.userName, mfa.password);
       const choose = page.getByRole('dialog', { name: 'Request Secure Access Code' });
       await choose.getByRole('button', { name: 'Cancel' }).click();
@@ -158,16 +139,11 @@ describe('sign-in', () => {
       assert.equal(log.filter((entry) => entry.path === `${API}/auth/generate-and-send-mfa`).length, 0);
       assert.equal(await page.getByPlaceholder('Username').inputValue(), mfa.userName);
       assertNoErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('offline, accepts only the credentials of the last online sign-in, from the device alone', async () => {
-    await suite.server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await logOut(page);
@@ -187,16 +163,11 @@ describe('sign-in', () => {
       await signInGone(page);
       assert.deepEqual(await suite.server.control.requests(), [], 'nothing reached the server while offline');
       assertNoErrors([/Failed to load resource/]);
-    } finally {
-      await close();
-    }
+    });
   });
 
   it('offers biometric enrolment on a supporting device and then signs in with it', async () => {
-    await suite.server.control.reset();
-    const { page, assertNoErrors, close } = await newPage(suite.browser);
-    try {
-      await page.goto(suite.server.url);
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await device(page, (d) => d.setBiometrics({ supported: true }));
@@ -226,8 +197,6 @@ describe('sign-in', () => {
       await page.getByRole('button', { name: 'Authenticate with Fingerprint' }).click();
       assert.deepEqual(await readAlert(page), ['Error', 'Authentication failed. Please try again.']);
       assertNoErrors();
-    } finally {
-      await close();
-    }
+    });
   });
 });
