@@ -81,6 +81,19 @@ describe('offline response store', () => {
     expect(callback.mock.calls[0][0]).toMatchObject({ idleTimeout: 60, fromCache: true });
   });
 
+  it('serves a reply of an earlier run to the first request of an offline start', async () => {
+    fakes.http.on('GET /config', { json: { status: 0, idleTimeout: 90 } });
+    await get('/config');
+    fakes.network.set(false);
+    // A new run: its first request leaves before the kept replies have been read back.
+    const restarted = new OfflineResponseStore(() => config.offlineCache);
+    setOfflineStoreSource(() => restarted);
+    const callback = vi.fn();
+    await get('/config', callback);
+    expect(callback.mock.calls[0][0]).toMatchObject({ idleTimeout: 90, fromCache: true });
+    expect(fakes.http.sent).toHaveLength(1);
+  });
+
   it('drops replies by URL prefix and survives a restart', async () => {
     fakes.http.on('GET /a', { json: { status: 0 } });
     await get('/a');

@@ -44,9 +44,12 @@ export class OfflineResponseStore {
   private entries = new Map<string, Entry>();
   private online = true;
   private loaded: Promise<void>;
+  private isLoaded = false;
 
   constructor(private settings: () => OfflineCacheSettings) {
-    this.loaded = this.load();
+    this.loaded = this.load().finally(() => {
+      this.isLoaded = true;
+    });
     platform.network.subscribe((connected) => {
       this.online = connected;
     });
@@ -104,6 +107,26 @@ export class OfflineResponseStore {
 
   /** Sends through the platform client, keeping good replies and serving kept ones while offline. */
   send(request: HttpRequest, meta: RequestMeta): HttpHandle {
+    if (this.isLoaded) return this.sendNow(request, meta);
+    // The first requests of a run (the sign-in screen's site lookup) can come before the replies of
+    // an earlier run are read back; they wait for them, or an offline start would find nothing.
+    let inner: HttpHandle | null = null;
+    let aborted = false;
+    const done = this.loaded.then(() => {
+      if (aborted) return new Promise<never>(() => undefined);
+      inner = this.sendNow(request, meta);
+      return inner.done;
+    });
+    return {
+      done,
+      abort: () => {
+        aborted = true;
+        inner?.abort();
+      },
+    };
+  }
+
+  private sendNow(request: HttpRequest, meta: RequestMeta): HttpHandle {
     const key = this.keyFor(request, meta);
     const kept = key ? this.entries.get(digest(key)) : undefined;
     if (kept && !this.online) return served(kept.text);
