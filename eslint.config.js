@@ -18,4 +18,21 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // Layers: core (config, shared records, the request layer) imports nothing of the app but the
+  // platform; the framework and the controls build on core and the platform only. Screens and areas
+  // sit above them.
+  {
+    files: ['app/core/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/framework/**', '**/framework', '**/controls/**', '**/controls', '**/shell/**', '**/forms/**', '**/subjects/**', '**/calendar/**', '**/documents/**', '**/consent/**'], message: 'core and platform sit below the framework, the controls and the areas.' }] }],
+    },
+  },
+  {
+    files: ['app/framework/**/*.{ts,tsx}', 'app/controls/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell/**', '**/shell', '**/forms/**', '**/subjects/**', '**/calendar/**', '**/documents/**', '**/consent/**'], message: 'The framework and the controls import only core, the platform and each other.' }] }],
+    },
+  },
 );

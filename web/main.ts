@@ -1,6 +1,6 @@
 // react-native-web takes the root element where React Native's types expect a native tag.
 import { AppRegistry } from 'react-native';
-import { buildSettings } from '../app/shell/buildSettings';
+import { buildSettings } from '../app/core/buildSettings';
 import { installTestDevice } from '../app/platform/testDevice';
 import { APP_NAME } from '../app/shell/register';
 import './fonts';

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { studyFilters } from '../subjects/Studies.filters';
+import { studyFilters } from '../core/studyFilters';
 import { FilterOption } from './FilterOption';
 import type { OptionItem } from './types';
 

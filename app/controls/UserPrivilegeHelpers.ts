@@ -1,4 +1,4 @@
-import type { UserRecord } from '../shell/types';
+import type { UserRecord } from '../core/types';
 import { privilegeIds } from './privileges';
 
 type UserLike = Partial<UserRecord> | null | undefined;

@@ -1,7 +1,7 @@
 // The framework layer every screen builds on: the UI toolkit, the collection helpers with the
 // server verbs, the dispatcher, styles, icons, dates and the device services that screens call.
 import { Dimensions, Platform, StatusBar } from 'react-native';
-import { config } from '../shell/config';
+import { config } from '../core/config';
 import { platform } from '../platform/services';
 import * as collections from './collections';
 import { serverVerbs } from './server';

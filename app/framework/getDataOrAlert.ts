@@ -1,5 +1,5 @@
 import { platform } from '../platform/services';
-import type { AppCache, ServerReply, UpdateCache } from '../shell/types';
+import type { AppCache, ServerReply, UpdateCache } from '../core/types';
 import { serverVerbs } from './server';
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../test/fakePlatform';
-import { config } from '../shell/config';
-import { clearRequests, requester, setOfflineStoreSource } from '../shell/requests/requester';
+import { config } from '../core/config';
+import { clearRequests, requester, setOfflineStoreSource } from '../core/requests/requester';
 import { OfflineResponseStore } from './offlineStore';
 
 const BASE = 'https://demo.example.test/api/v1';

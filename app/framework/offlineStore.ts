@@ -2,17 +2,11 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { platform } from '../platform/services';
 import type { HttpHandle, HttpRequest } from '../platform/types';
-import type { OfflineCacheSettings } from '../shell/config';
-import { encodeParams } from '../shell/requests/encodeParams';
-import { scrubUrl, withoutSecrets } from '../shell/requests/scrub';
+import type { OfflineCacheSettings } from '../core/config';
+import { encodeParams } from '../core/requests/encodeParams';
+import type { RequestMeta, ResponseStore } from '../core/requests/requester';
+import { scrubUrl, withoutSecrets } from '../core/requests/scrub';
 
-/** What the request layer tells the store about a request besides the HTTP request itself. */
-export type RequestMeta = {
-  /** The caller's relative path (or full address). */
-  path: string;
-  /** The caller's own parameters, before the session key was added. */
-  params: Record<string, unknown> | string | FormData;
-};
 
 type Entry = { url: string; text: string; secure?: boolean };
 
@@ -40,7 +34,7 @@ function relativePath(path: string): string {
  * kept by their full request (verb and URL); POST replies only for the configured paths, keyed by
  * their parameters without secret ones; paths under `keyBy` are keyed by the named parameters.
  */
-export class OfflineResponseStore {
+export class OfflineResponseStore implements ResponseStore {
   private entries = new Map<string, Entry>();
   private online = true;
   private loaded: Promise<void>;

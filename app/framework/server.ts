@@ -1,5 +1,5 @@
-import { config } from '../shell/config';
-import { requester, setOfflineStoreSource } from '../shell/requests/requester';
+import { config } from '../core/config';
+import { requester, setOfflineStoreSource } from '../core/requests/requester';
 import { OfflineResponseStore } from './offlineStore';
 
 let offline: OfflineResponseStore | null = null;

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { config } from '../shell/config';
+import { config } from '../core/config';
 
 export const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
 export const white = (opacity: number) => `rgba(255,255,255,${opacity})`;

@@ -6,10 +6,10 @@ import { installFakePlatform } from '../test/fakePlatform';
 import { fixedVersionLookup } from '../platform/fakes';
 import { setPlatformServices } from '../platform/services';
 import { dispatcher } from '../framework/dispatcher';
-import { config } from './config';
+import { config } from '../core/config';
 import { NavigationService } from './navigation/NavigationService';
 import type { ScreenOperations } from './navigation/withNavigationProps';
-import type { AppCache, AppScreenInputs, NavDescriptor } from './types';
+import type { AppCache, AppScreenInputs, NavDescriptor } from '../core/types';
 
 // A small route table of stand-in screens: each shows its name and offers the moves under test.
 type Props = AppScreenInputs & ScreenOperations & { label?: string };
@@ -146,7 +146,7 @@ describe('screen navigation', () => {
     const callback = vi.fn();
     await act(async () => {
       seen.props!.updateCache({ appBusy: true });
-      const { requester } = await import('./requests/requester');
+      const { requester } = await import('../core/requests/requester');
       void requester('get')('/slow', {}, callback);
     });
     expect(screen.getByTestId('app.busy')).toBeTruthy();

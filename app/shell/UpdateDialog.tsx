@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { config } from './config';
+import { config } from '../core/config';
 
 type Props = { storeUrl: string | null; onUpdate: () => void; onCancel: () => void };
 

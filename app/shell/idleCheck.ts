@@ -1,4 +1,4 @@
-import type { ServerSettings } from './types';
+import type { ServerSettings } from '../core/types';
 
 /** The idle limit in seconds: the site's setting, or 600 when it is missing or 0. */
 export function idleLimitSeconds(fromServer: ServerSettings): number {

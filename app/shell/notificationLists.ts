@@ -1,5 +1,5 @@
 import { serverVerbs } from '../framework/server';
-import type { NotificationLists, ServerReply, UpdateCache } from './types';
+import type { NotificationLists, ServerReply, UpdateCache } from '../core/types';
 
 const SOURCES = [
   ['userNotifications', '/users/notifications'],

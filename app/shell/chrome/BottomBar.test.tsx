@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserPrivileges } from '../../controls';
-import { config } from '../config';
+import { config } from '../../core/config';
 import type { NavigationService } from '../navigation/NavigationService';
-import type { AppCache } from '../types';
+import type { AppCache } from '../../core/types';
 import { BottomBar } from './BottomBar';
 import { appInputs, flush, makeCache, rgb, useRoutes, user } from './testSupport';
 

@@ -4,7 +4,7 @@ import { config, MaterialCommunityIcon } from '../../framework/SharedFramework';
 import { hasPrivilege, isPrivileged, PRIVILEGES } from '../../controls';
 import { NavigationService } from '../navigation/NavigationService';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
-import type { AppScreenInputs } from '../types';
+import type { AppScreenInputs } from '../../core/types';
 import { openForm, saveBeforeLeaving } from './formGuard';
 import { chromeSlots } from './slots';
 import { isMonitor } from './users';

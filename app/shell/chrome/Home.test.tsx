@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUserPrivileges } from '../../controls';
-import { config } from '../config';
+import { config } from '../../core/config';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
-import type { UserRecord } from '../types';
+import type { UserRecord } from '../../core/types';
 import { Home } from './Home';
 import { appInputs, makeCache, operations, rgb, useRoutes, user } from './testSupport';
 

@@ -4,7 +4,7 @@ import { config, MaterialCommunityIcon } from '../../framework/SharedFramework';
 import { hasPrivilege, isPrivileged, PRIVILEGES } from '../../controls';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
-import type { AppScreenInputs, NavDescriptor } from '../types';
+import type { AppScreenInputs, NavDescriptor } from '../../core/types';
 import { images } from './images';
 import { isMonitor } from './users';
 

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatcher } from '../../framework/dispatcher';
-import { config } from '../config';
+import { config } from '../../core/config';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
-import type { AppCache } from '../types';
+import type { AppCache } from '../../core/types';
 import { NavBar } from './NavBar';
 import { appInputs, flush, makeCache, operations, rgb, useRoutes } from './testSupport';
 

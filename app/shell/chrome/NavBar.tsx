@@ -5,7 +5,7 @@ import { config, dispatcher, Icon, MaterialCommunityIcon } from '../../framework
 import { NavigationService } from '../navigation/NavigationService';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
-import type { AppScreenInputs } from '../types';
+import type { AppScreenInputs } from '../../core/types';
 import { openForm, saveBeforeLeaving } from './formGuard';
 import { images } from './images';
 import { chromeSlots } from './slots';

@@ -1,4 +1,4 @@
-import type { AppCache } from '../types';
+import type { AppCache } from '../../core/types';
 
 /** What the chrome asks of an open form screen before leaving it. */
 export type FormScreenHandle = {

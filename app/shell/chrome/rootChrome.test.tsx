@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { NavigationService } from '../navigation/NavigationService';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
-import type { AppCache, AppScreenInputs } from '../types';
+import type { AppCache, AppScreenInputs } from '../../core/types';
 
 const seen: { cache?: AppCache } = {};
 

@@ -1,8 +1,8 @@
 import { Component } from 'react';
 import { vi } from 'vitest';
-import { config } from '../config';
+import { config } from '../../core/config';
 import { setRouteTable, type RouteEntry } from '../navigation/routeLookup';
-import type { AppCache, AppScreenInputs, NavDescriptor, UserRecord } from '../types';
+import type { AppCache, AppScreenInputs, NavDescriptor, UserRecord } from '../../core/types';
 
 /** '#rrggbb' as the browser reports a computed colour. */
 export function rgb(hex: string): string {

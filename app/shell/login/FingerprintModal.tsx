@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FingerprintTools, MaterialIcon, config } from '../../framework/SharedFramework';
 import { Button } from '../../controls';
 import { chromeSlots } from '../chrome/slots';
-import type { AppCache } from '../types';
+import type { AppCache } from '../../core/types';
 
 type Props = {
   error?: string;

@@ -9,8 +9,8 @@ import { setPlatformServices } from '../../platform/services';
 import { dispatcher } from '../../framework/dispatcher';
 import { OfflineResponseStore } from '../../framework/offlineStore';
 import { getUserPrivileges, setUserPrivileges } from '../../controls';
-import { config } from '../config';
-import { clearRequests, setOfflineStoreSource } from '../requests/requester';
+import { config } from '../../core/config';
+import { clearRequests, setOfflineStoreSource } from '../../core/requests/requester';
 import { NavigationService } from '../navigation/NavigationService';
 import { setRouteTable, type RouteEntry } from '../navigation/routeLookup';
 

@@ -5,7 +5,7 @@ import { Button, FormHelper, Screen, TextBox, setUserPrivileges, type FormOwner,
 import logoAsset from '../../img/logo-nolt-brand-bg.png';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
-import type { AppCache, AppScreenInputs, NavDescriptor, ServerReply, UserRecord } from '../types';
+import type { AppCache, AppScreenInputs, NavDescriptor, ServerReply, UserRecord } from '../../core/types';
 import { EnterAccessCodeModal, RequestAccessCodeModal, type MfaOption } from './AccessCodeModals';
 import { storeDerivedKey } from './derivedKeyStore';
 import { handOverCredentials } from './enrolmentHandoff';

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { FingerprintTools, config, platform } from '../../framework/SharedFramework';
 import { Screen } from '../../controls';
-import type { AppScreenInputs } from '../types';
+import type { AppScreenInputs } from '../../core/types';
 import { takeCredentials } from './enrolmentHandoff';
 
 type Props = Pick<AppScreenInputs, 'updateCache'> & {

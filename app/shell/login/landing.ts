@@ -3,7 +3,7 @@
 // way to Home.
 import { NavigationService } from '../navigation/NavigationService';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
-import type { UpdateCache } from '../types';
+import type { UpdateCache } from '../../core/types';
 
 export type PendingDocument = { DocumentID: unknown };
 

@@ -1,7 +1,7 @@
 // The server calls of signing in: the credentials, the second-factor steps, the push token and the
 // site's settings. Relative paths go to the site found by the lookup (`config.baseUrl`).
 import { _, config } from '../../framework/SharedFramework';
-import type { ErrorCallback, ReplyCallback } from '../requests/requester';
+import type { ErrorCallback, ReplyCallback } from '../../core/requests/requester';
 
 export const signInRequests = {
   postCredentials(username: string, password: string, onReply: ReplyCallback, onNetworkFailure: ErrorCallback) {

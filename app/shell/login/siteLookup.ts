@@ -1,5 +1,5 @@
 import { _, config, platform } from '../../framework/SharedFramework';
-import type { ServerReply } from '../types';
+import type { ServerReply } from '../../core/types';
 
 // Every lookup takes a ticket; only the holder of the newest one may set the site URL, so a late
 // reply for a site ID the user has since changed never points the credentials at another server.

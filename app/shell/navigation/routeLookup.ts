@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { NavDescriptor } from '../types';
+import type { NavDescriptor } from '../../core/types';
 
 export type RouteEntry = { name: string; route: ComponentType<any> & { nav?: NavDescriptor } };
 

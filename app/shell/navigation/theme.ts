@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '../../core/config';
 
 /** The colour of a screen theme; any other theme, or none, takes the trial-management colour. */
 export function themeColor(theme: unknown): string {

@@ -2,8 +2,8 @@ import { useCallback, useContext, useEffect, useMemo, useRef, type ComponentType
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { CommonActions, StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { clearRequests } from '../requests/requester';
-import type { AppCache, NavDescriptor } from '../types';
+import { clearRequests } from '../../core/requests/requester';
+import type { AppCache, NavDescriptor } from '../../core/types';
 import { AppInputsContext } from './AppInputsContext';
 import { getComponentFromRouteName, getDisplayName, getName } from './routeLookup';
 import { themeColor } from './theme';

@@ -5,8 +5,8 @@ import { dispatcher } from '../../framework/dispatcher';
 import { platform } from '../../platform/services';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { appInputs, flush, makeCache, operations, user } from '../chrome/testSupport';
-import { config } from '../config';
-import type { AppCache, UserRecord } from '../types';
+import { config } from '../../core/config';
+import type { AppCache, UserRecord } from '../../core/types';
 import { Settings } from './Settings';
 
 let fakes: ReturnType<typeof installFakePlatform>;

@@ -3,7 +3,7 @@ import { AppState, Platform, Pressable, ScrollView, StyleSheet, Text, View, type
 import { config, dispatcher, FingerprintTools, platform } from '../../framework/SharedFramework';
 import { Screen } from '../../controls';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
-import type { AppScreenInputs, NavDescriptor } from '../types';
+import type { AppScreenInputs, NavDescriptor } from '../../core/types';
 import { isMonitor } from '../chrome/users';
 import { PUSH_TOPICS, savePushTopics, topicFlags, type TopicFlags } from './pushTopics';
 import { SettingsSwitchRow } from './SettingsSwitchRow';

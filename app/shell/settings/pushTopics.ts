@@ -1,5 +1,5 @@
 import { _ } from '../../framework/SharedFramework';
-import type { ServerReply } from '../types';
+import type { ServerReply } from '../../core/types';
 
 /** The push topics, in the order Settings shows them, with their labels. */
 export const PUSH_TOPICS = [

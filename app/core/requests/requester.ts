@@ -1,10 +1,24 @@
 import { platform } from '../../platform/services';
 import type { HttpHandle, HttpRequest } from '../../platform/types';
-import type { OfflineResponseStore, RequestMeta } from '../../framework/offlineStore';
 import { config } from '../config';
 import type { FailedReplyRecord, ServerReply } from '../types';
 import { encodeParams } from './encodeParams';
 import { scrubUrl } from './scrub';
+
+/** What the request layer tells the offline store about a request besides the HTTP request itself. */
+export type RequestMeta = {
+  /** The caller's relative path (or full address). */
+  path: string;
+  /** The caller's own parameters, before the session key was added. */
+  params: Record<string, unknown> | string | FormData;
+};
+
+/** The offline response store as the request layer uses it (the shared framework provides it). */
+export interface ResponseStore {
+  send(request: HttpRequest, meta: RequestMeta): HttpHandle;
+  checkCache(requestKey: string): boolean;
+  clearCache(...prefixes: (string | string[])[]): void;
+}
 
 export type Params = Record<string, unknown> | FormData | string;
 export type ReplyCallback = (reply: ServerReply) => void;
@@ -29,18 +43,18 @@ type InFlight = { started: number; handle: HttpHandle; busyAtSend: boolean; keep
 // place of the first, which then can no longer be aborted.
 const inFlight = new Map<string, InFlight>();
 
-let store: OfflineResponseStore | null = null;
-let storeSource: (() => OfflineResponseStore) | null = null;
+let store: ResponseStore | null = null;
+let storeSource: (() => ResponseStore) | null = null;
 let busyProbe: () => boolean = () => false;
 let onAbortedWhileBusy: () => void = () => undefined;
 
 /** The shared framework hands over the offline store; it is obtained at the first request. */
-export function setOfflineStoreSource(source: (() => OfflineResponseStore) | null): void {
+export function setOfflineStoreSource(source: (() => ResponseStore) | null): void {
   storeSource = source;
   store = null;
 }
 
-function offlineStore(): OfflineResponseStore | null {
+function offlineStore(): ResponseStore | null {
   if (!store && storeSource) store = storeSource();
   return store;
 }
