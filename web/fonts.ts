@@ -1,5 +1,5 @@
-// Icon fonts for the browser build: each face is declared under the font's own family name, which
-// is the name the icon components ask for.
+// Icon fonts for the browser build: each face is declared under the family name that its icon
+// component asks for (the font's PostScript name, which for the Material set is not its file name).
 import fontAwesome from '@react-native-vector-icons/fontawesome/fonts/FontAwesome.ttf?url';
 import ionicons from '@react-native-vector-icons/ionicons/fonts/Ionicons.ttf?url';
 import materialCommunity from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
@@ -9,7 +9,7 @@ const faces: [string, string][] = [
   ['FontAwesome', fontAwesome],
   ['Ionicons', ionicons],
   ['MaterialDesignIcons', materialCommunity],
-  ['MaterialIcons', material],
+  ['MaterialIcons-Regular', material],
 ];
 
 const style = document.createElement('style');

@@ -13,6 +13,22 @@ export type { DispatchRecord, DispatchHandler } from './dispatcher';
 export { styles, black, white, darken } from './styles';
 export { FontAwesome, Icon, MaterialCommunityIcon, MaterialIcon } from './icons';
 export { TextNode } from './TextNode';
+export { CurrentTimeIcon } from './CurrentTimeIcon';
+export type { CurrentTimeIconProps } from './CurrentTimeIcon';
+export { FinancialLinkIcon } from './FinancialLinkIcon';
+export type { FinancialLinkIconProps } from './FinancialLinkIcon';
+export { RichTextHelpers, defaultRichTextStyle, flattenStyleRanges, rangeStyleType, StyledTextRun, LINK_STYLE, REQUIRED_STYLE } from './richText';
+export type {
+  RichTextContent,
+  RichTextBlock,
+  RichTextEntity,
+  RichTextStyles,
+  InlineStyleRange,
+  EntityRange,
+  StyleOrEntityRange,
+  StyledSegment,
+  StyledTextRunProps,
+} from './richText';
 export { dayjs, utcToLocal, displayDate } from './dates';
 export { FingerprintTools } from './FingerprintTools';
 export { getDataOrAlert } from './getDataOrAlert';

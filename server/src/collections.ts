@@ -4,6 +4,7 @@
 import {
   makeCalendarEvent,
   makeConfig,
+  makeCountry,
   makeEventNotice,
   makeSignatureRequest,
   makeSourceNotification,
@@ -40,6 +41,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   noltNotifications: listOf(makeEventNotice),
   signatures: listOf(makeSignatureRequest),
   events: listOf(makeCalendarEvent),
+  countries: listOf(makeCountry),
+  medicalHistoryCatalogues: (raw, name) => recordOf(raw, name) as SiteData['medicalHistoryCatalogues'],
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

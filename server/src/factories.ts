@@ -2,6 +2,7 @@
 // differs from these defaults; a new area adds its builder here and its collection in collections.ts.
 import type {
   CalendarEventRecord,
+  Country,
   EventNotice,
   PlainRecord,
   ServerSettings,
@@ -159,4 +160,8 @@ export function makeCalendarEvent(over: Override<CalendarEventRecord> = {}): Cal
     participants: {},
     ...over,
   };
+}
+
+export function makeCountry(over: Override<Country> = {}): Country {
+  return { Code: '', Name: '', CallingCode: '', ...over };
 }

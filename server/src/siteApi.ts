@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { cataloguesRoutes } from './routes/catalogues.ts';
 import { configRoutes } from './routes/config.ts';
 import { documentsRoutes } from './routes/documents.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
@@ -11,7 +12,7 @@ import { usersRoutes } from './routes/users.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes];
 
 export const API_PATH = '/api/v1';
 

@@ -142,6 +142,17 @@ export type CalendarEventRecord = {
   [key: string]: unknown;
 };
 
+/** A country of the site's catalogue, as the form's country lists and phone fields read it. */
+export type Country = {
+  Code: string;
+  Name: string;
+  /** Digits of the international calling code; empty for places without one. */
+  CallingCode: string;
+};
+
+/** The option catalogues of the medical-history lists, by the last part of their path. */
+export type MedicalHistoryCatalogues = Record<string, PlainRecord[]>;
+
 /** Everything a site holds; one member per fixture file of the site's data folder. */
 export type SiteData = {
   config: ServerSettings;
@@ -152,6 +163,8 @@ export type SiteData = {
   noltNotifications: EventNotice[];
   signatures: SignatureRequest[];
   events: CalendarEventRecord[];
+  countries: Country[];
+  medicalHistoryCatalogues: MedicalHistoryCatalogues;
 };
 
 export type SiteSettings = {

@@ -1,0 +1,62 @@
+// The table from element type to renderer. Adding a renderer is one line in `members`, which keeps
+// the order of the element types (the field-maps member right after `medical_history`); when two
+// members carry the same type, the later one wins. A type without a member has no renderer: the
+// presenter then draws the element with the generic widget when its meta has `CanEdit`, and
+// otherwise leaves it out.
+import { DateTimeElement } from './dateTime/DateTimeElement';
+import { DropdownElement } from './dropdown/DropdownElement';
+import { MedicalHistoryFieldMapsElement } from './medicalHistory/MedicalHistoryFieldMaps';
+import { EmailAddressElement } from './text/EmailAddressElement';
+import { NumericElement } from './text/NumericElement';
+import { TextElement } from './text/TextElement';
+import { TextMultiLineElement } from './text/TextMultiLineElement';
+import { TextSingleLineElement } from './text/TextSingleLineElement';
+import type { ElementRenderer } from './types';
+
+const members = (): ElementRenderer[] => [
+  DateTimeElement,
+  DropdownElement,
+  EmailAddressElement,
+  MedicalHistoryFieldMapsElement,
+  NumericElement,
+  TextElement,
+  TextMultiLineElement,
+  TextSingleLineElement,
+];
+
+let table: Readonly<Record<string, ElementRenderer>> | null = null;
+
+/** The registry, built the first time it is asked for and unchanged for the rest of the run. */
+export function getElementRegistry(): Readonly<Record<string, ElementRenderer>> {
+  if (!table) {
+    const entries: Record<string, ElementRenderer> = {};
+    for (const member of members()) entries[member.elementType] = member;
+    table = Object.freeze(entries);
+  }
+  return table;
+}
+
+/** The renderer of an element type, or nothing. */
+export function rendererFor(type: unknown): ElementRenderer | undefined {
+  if (typeof type !== 'string') return undefined;
+  const registry = getElementRegistry();
+  return Object.prototype.hasOwnProperty.call(registry, type) ? registry[type] : undefined;
+}
+
+/** A renderer of this type puts the focus into its first field: it is a target of the move to the next field. */
+export function offersFocus(type: unknown): boolean {
+  return !!rendererFor(type)?.offersFocus;
+}
+
+export const CHECK_BACK_SOON = '[check back soon]';
+const LINK_BUTTON_TYPES = new Set(['condition_treatment_link_button', 'condition_surgery_treatment_link_button']);
+
+/**
+ * A stored value as the audit trail shows it: through the `formatValue` of its type's renderer,
+ * `text` read as `text_single_line`; a placeholder for types without one and for the link buttons.
+ */
+export function displayStoredValue(elementType: string, value: unknown): unknown {
+  if (LINK_BUTTON_TYPES.has(elementType)) return CHECK_BACK_SOON;
+  const format = rendererFor(elementType === 'text' ? 'text_single_line' : elementType)?.formatValue;
+  return format ? format(value) : CHECK_BACK_SOON;
+}

@@ -1,0 +1,32 @@
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { config } from '../core/config';
+import { MaterialIcon } from './icons';
+
+export type CurrentTimeIconProps = {
+  onPress?: () => void;
+  /** Shown dimmed and takes no press. */
+  disabled?: boolean;
+  size?: number;
+  color?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** Date fields hand the icon all their own inputs; the icon reads only those above. */
+  [input: string]: unknown;
+};
+
+/** The clock button beside a date field that fills in the current date and time. */
+export function CurrentTimeIcon({ onPress, disabled = false, size = 26, color = config.tavrineBrandColor, containerStyle, testID = 'framework.currentTime' }: CurrentTimeIconProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Set to current date and time"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={[{ padding: 4, opacity: disabled ? 0.4 : 1 }, containerStyle]}
+      testID={testID}
+    >
+      <MaterialIcon name="access-time" size={size} color={color} aria-hidden />
+    </Pressable>
+  );
+}

@@ -1,0 +1,124 @@
+import { Component, type ReactNode } from 'react';
+import { View } from 'react-native';
+import type { AppCache } from '../../app/core/types';
+import { offersFocus, rendererFor } from '../../app/forms/elements/ElementRegistry';
+import type { Dimensions, ElementInstance, ElementProps, FormElement } from '../../app/forms/elements/types';
+
+// The presenter's side of the renderer contract, as the element harness and its benchmark play
+// it: one renderer per element from the registry, the value map held by the owner, a monitor's
+// changes refused, and the page check that asks every drawn element.
+export type ValueChanges = Record<string, unknown>;
+
+export type ElementsPresenterProps = {
+  elements: ReadonlyArray<FormElement>;
+  values: Record<string, unknown>;
+  /** Merges the changes into the owner's value map and runs `done` once they are in place. */
+  onChangeValues: (changes: ValueChanges, done?: () => void) => void;
+  isMonitor?: boolean;
+  readOnly?: boolean;
+  dimensions: Dimensions;
+  cache: AppCache;
+  /** Each report of a renderer: 'blur', 'focus' or 'error', with the element's UUID. */
+  onReport?: (report: string) => void;
+};
+
+type Callbacks = Pick<ElementProps, 'onChangeValue' | 'onBlur' | 'onSetError' | 'onFocusNext' | 'onFocusCurrent'> & { ref: (instance: ElementInstance | null) => void };
+
+const noop = () => undefined;
+const isHidden = (element: FormElement) => {
+  const hidden = element.Meta?.Hidden;
+  return hidden === true || hidden === 1 || hidden === '1';
+};
+
+export class ElementsPresenter extends Component<ElementsPresenterProps> {
+  private readonly instances = new Map<string, ElementInstance>();
+  // One set of callbacks per element for the life of the presenter.
+  private readonly callbacks = new Map<string, Callbacks>();
+
+  /** The UUIDs of the elements whose check fails, each renderer asked `validate(Meta.Required, silent)`. */
+  async checkPage(silent = false): Promise<string[]> {
+    const failed: string[] = [];
+    for (const element of this.props.elements) {
+      const instance = this.instances.get(element.UUID);
+      if (!instance?.validate) continue;
+      if (await instance.validate(element.Meta?.Required, silent)) failed.push(element.UUID);
+    }
+    return failed;
+  }
+
+  private nextFocusTarget(uuid: string): FormElement | undefined {
+    const { elements } = this.props;
+    const from = elements.findIndex((element) => element.UUID === uuid);
+    return elements.slice(from + 1).find((element) => offersFocus(element.Type) && element.Meta?.Hidden === undefined && !!rendererFor(element.Type));
+  }
+
+  private callbacksOf(element: FormElement): Callbacks {
+    const uuid = element.UUID;
+    let callbacks = this.callbacks.get(uuid);
+    if (!callbacks) {
+      callbacks = {
+        ref: (instance) => {
+          if (instance) this.instances.set(uuid, instance);
+          else this.instances.delete(uuid);
+        },
+        onChangeValue: (value, done) => {
+          if (this.props.isMonitor) return false;
+          this.props.onChangeValues({ [uuid]: value instanceof Date ? value.getTime() : value }, done);
+          return true;
+        },
+        onBlur: () => this.props.onReport?.(`blur ${uuid}`),
+        onSetError: (id, invalid) => this.props.onReport?.(`error ${id} ${invalid}`),
+        onFocusCurrent: () => this.props.onReport?.(`focus ${uuid}`),
+        onFocusNext: () => {
+          const next = this.nextFocusTarget(uuid);
+          if (next) this.instances.get(next.UUID)?.focus?.();
+        },
+      };
+      this.callbacks.set(uuid, callbacks);
+    }
+    return callbacks;
+  }
+
+  render(): ReactNode {
+    const { elements, values, isMonitor = false, readOnly = false, dimensions, cache } = this.props;
+    return elements.map((element) => {
+      const Renderer = rendererFor(element.Type);
+      if (!Renderer || isHidden(element)) return null;
+      const { ref, ...callbacks } = this.callbacksOf(element);
+      return (
+        <View key={element.UUID} style={{ marginBottom: 4 }}>
+          <Renderer
+            ref={ref as never}
+            element={element}
+            id={element.UUID}
+            uuid={element.UUID}
+            meta={element.Meta ?? {}}
+            children={element.Children}
+            value={values[element.UUID]}
+            valuesByElemID={values}
+            readOnly={readOnly}
+            isReadOnlyMode={isMonitor}
+            isMonitor={isMonitor}
+            nonLockReadOnlyMode={isMonitor}
+            cache={cache}
+            updateCache={noop}
+            dimensions={dimensions}
+            keyboardHeight={0}
+            navigate={noop}
+            canFocusNext={!!this.nextFocusTarget(element.UUID)}
+            isInline={false}
+            elementReview={false}
+            elementReviews={{}}
+            reloadReviews={noop}
+            doShowAssessmentIcons
+            doShowFinancialLinkIcons={false}
+            showCurrentDateTimeButton={element.Type === 'date_time'}
+            onSave={noop}
+            onNextPage={noop}
+            {...callbacks}
+          />
+        </View>
+      );
+    });
+  }
+}
