@@ -24,23 +24,27 @@ const members = (): ElementRenderer[] => [
   TextSingleLineElement,
 ];
 
-let table: Readonly<Record<string, ElementRenderer>> | null = null;
+export type Registry = Readonly<Record<string, ElementRenderer>>;
+
+/** A table keyed by each member's element type; of two members with the same type the later wins. */
+export function buildRegistry(list: ReadonlyArray<ElementRenderer>): Registry {
+  const entries: Record<string, ElementRenderer> = Object.create(null);
+  for (const member of list) entries[member.elementType] = member;
+  return Object.freeze(entries);
+}
+
+let table: Registry | null = null;
 
 /** The registry, built the first time it is asked for and unchanged for the rest of the run. */
-export function getElementRegistry(): Readonly<Record<string, ElementRenderer>> {
-  if (!table) {
-    const entries: Record<string, ElementRenderer> = {};
-    for (const member of members()) entries[member.elementType] = member;
-    table = Object.freeze(entries);
-  }
+export function getElementRegistry(): Registry {
+  table ??= buildRegistry(members());
   return table;
 }
 
 /** The renderer of an element type, or nothing. */
 export function rendererFor(type: unknown): ElementRenderer | undefined {
   if (typeof type !== 'string') return undefined;
-  const registry = getElementRegistry();
-  return Object.prototype.hasOwnProperty.call(registry, type) ? registry[type] : undefined;
+  return getElementRegistry()[type];
 }
 
 /** A renderer of this type puts the focus into its first field: it is a target of the move to the next field. */

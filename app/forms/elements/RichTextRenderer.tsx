@@ -112,7 +112,7 @@ export function RichTextRenderer({ contentState, customStyles = {}, navigate, or
     };
     return (
       <View style={part.atomic}>
-        <Image source={{ uri: entity.data.src }} resizeMode="contain" style={[size, customStyles.image as StyleProp<ImageStyle>]} />
+        <Image source={{ uri: entity.data.src }} resizeMode="contain" style={[size, customStyles.image as StyleProp<ImageStyle>]} testID={`${testID}.image`} />
       </View>
     );
   };
@@ -120,7 +120,7 @@ export function RichTextRenderer({ contentState, customStyles = {}, navigate, or
   let bullets = 0;
   let numbers = 0;
   const drawn: ReactNode[] = [];
-  const spacer = (key: string) => drawn.push(<View key={`${key}:after-list`} style={custom('viewAfterList')} />);
+  const spacer = (key: string) => drawn.push(<View key={`${key}:after-list`} style={custom('viewAfterList')} testID={`${testID}.spacer`} />);
 
   blocks.forEach((block, index) => {
     if (!block) return;
@@ -136,7 +136,7 @@ export function RichTextRenderer({ contentState, customStyles = {}, navigate, or
       }
       drawn.push(
         <View key={key} style={[part.listItemContainer, custom('unorderedListItemContainer')]}>
-          <View style={[part.bullet, custom('unorderedListItemBullet')]} />
+          <View style={[part.bullet, custom('unorderedListItemBullet')]} testID={`${testID}.bullet`} />
           {textBlock(block, type)}
         </View>,
       );

@@ -1,8 +1,8 @@
 // How the columns of the medical-history input lists meet the fields of the subject's profile
 // records. A column is found by its position: `inputListFields` against a column's
 // `Meta.initialPosition`, `titleFields` and `conditionFields` against its `Position`. The demo
-// site's medical-history page (server/fixtures/demo/medicalHistoryPage.json) lays its lists out
-// at these positions; a site's own forms must do the same.
+// medical-history page (server/fixtures/forms/medicalHistoryPage.json) lays its lists out at these
+// positions; the medical-history forms a site supplies must do the same.
 import { Component } from 'react';
 import type { ElementProps } from '../types';
 
