@@ -1,4 +1,4 @@
-// npm run bench: the start-up benchmark and the list benchmark, one after the other.
+// npm run bench: the start-up, list and form element benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runStartupBench } from './startup.ts';
 
@@ -11,3 +11,5 @@ if (existsSync(new URL('./lists.ts', import.meta.url))) {
   const { runListBench } = (await import('./lists.ts')) as { runListBench: () => Promise<unknown> };
   await runListBench();
 }
+const { runElementsBench } = await import('./elements.ts');
+await runElementsBench();

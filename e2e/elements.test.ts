@@ -221,7 +221,8 @@ describe('form elements in the browser', () => {
 
       await page.getByRole('button', { name: 'Window' }).click();
       await page.setViewportSize({ width: 420, height: 1400 });
-      await field(page, 'Subject initials').getByTestId(/\.field\.stacked$/).waitFor();
+      const initials = `[data-testid="forms.element.${uuidOf('Subject initials')}.field.control"]`;
+      await page.waitForFunction((selector) => getComputedStyle(document.querySelector(selector)!.parentElement!).flexDirection !== 'row', initials);
       ({ labelBox, control } = await boxes(page, 'Subject initials'));
       assert.ok(labelBox.y + labelBox.height <= control.y + 1, 'a narrow window stacks the label too');
     });

@@ -25,6 +25,9 @@ export type ElementsPresenterProps = {
 type Callbacks = Pick<ElementProps, 'onChangeValue' | 'onBlur' | 'onSetError' | 'onFocusNext' | 'onFocusCurrent'> & { ref: (instance: ElementInstance | null) => void };
 
 const noop = () => undefined;
+// The same records at every drawing, so that an element whose own inputs stay is not drawn again.
+const NO_META = {};
+const NO_REVIEWS = {};
 const isHidden = (element: FormElement) => {
   const hidden = element.Meta?.Hidden;
   return hidden === true || hidden === 1 || hidden === '1';
@@ -92,7 +95,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
             element={element}
             id={element.UUID}
             uuid={element.UUID}
-            meta={element.Meta ?? {}}
+            meta={element.Meta ?? NO_META}
             children={element.Children}
             value={values[element.UUID]}
             valuesByElemID={values}
@@ -108,7 +111,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
             canFocusNext={!!this.nextFocusTarget(element.UUID)}
             isInline={false}
             elementReview={false}
-            elementReviews={{}}
+            elementReviews={NO_REVIEWS}
             reloadReviews={noop}
             doShowAssessmentIcons
             doShowFinancialLinkIcons={false}

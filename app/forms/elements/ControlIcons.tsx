@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { FinancialLinkIcon } from '../../framework/SharedFramework';
 import { AssessmentIcon } from '../engine/AssessmentIcon';
 import { MonitorIcon } from '../engine/MonitorIcon';
@@ -13,20 +13,25 @@ export type ControlIconsProps = {
   financial?: boolean;
   /** Drawn between the review buttons and the assessment button (the date field's now button). */
   afterMonitor?: ReactNode;
-  style?: StyleProp<ViewStyle>;
 };
 
-/** The review, assessment and financial-link buttons of an element's control row, 5 points apart. */
-export function ControlIcons({ inputs, monitor = true, financial = true, afterMonitor, style }: ControlIconsProps) {
-  const shared = { ...inputs, elementID: inputs.id };
+/** Each button keeps 5 points before it. */
+export const ICON_SPACING: StyleProp<ViewStyle> = { marginLeft: 5 };
+
+/**
+ * The review, assessment and financial-link buttons of an element's control row, in that order,
+ * placed straight into the row (no view of their own: most rows show none of them).
+ */
+export function ControlIcons({ inputs, monitor = true, financial = true, afterMonitor }: ControlIconsProps) {
+  const shared = { ...inputs, elementID: inputs.id, containerStyle: ICON_SPACING };
   return (
-    <View style={[{ flexDirection: 'row', alignItems: 'center', columnGap: 5 }, style]}>
+    <>
       {monitor ? (
         <MonitorIcon {...shared} patientID={inputs.patientID} reviewInfo={inputs.elementReview} onChange={inputs.reloadReviews} elementReviews={inputs.elementReviews} />
       ) : null}
       {afterMonitor}
       <AssessmentIcon {...shared} />
       {financial ? <FinancialLinkIcon {...shared} /> : null}
-    </View>
+    </>
   );
 }

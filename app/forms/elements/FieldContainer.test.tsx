@@ -15,7 +15,8 @@ const frame = (props: FieldContainerProps) =>
 /** A drawn style: the toolkit puts named styles into the page's style sheet, not on the node. */
 const css = (testID: string, property: 'width' | 'marginLeft' | 'paddingLeft') => getComputedStyle(screen.getByTestId(testID))[property];
 
-const layout = () => (screen.queryByTestId('forms.field.stacked') ? 'stacked' : screen.queryByTestId('forms.field.row') ? 'row' : 'none');
+/** Stacked or row: how the view holding label and control lays them out. */
+const layout = () => (getComputedStyle(screen.getByTestId('forms.field.control').parentElement!).flexDirection === 'row' ? 'row' : 'stacked');
 
 describe('FieldContainer layout', () => {
   it.each([
@@ -59,7 +60,7 @@ describe('FieldContainer layout', () => {
 });
 
 describe('FieldContainer label, mark, errors and note', () => {
-  const labelText = () => screen.queryByTestId('forms.field.labelText')?.textContent ?? null;
+  const labelText = () => screen.queryByTestId('forms.field.label')?.textContent || null;
 
   it.each([
     ['a text label, required', { Label: 'Weight', Required: true }, 'Weight *'],
@@ -94,7 +95,7 @@ describe('FieldContainer label, mark, errors and note', () => {
     ['hideContainer draws only the content: no label, errors or note', { Label: 'L', Note: 'N' }, true, 'content'],
   ])('%s', (_name, meta, hideContainer, expected) => {
     frame({ meta, hideContainer, errors: ['E'] });
-    const drawn = !screen.queryByTestId('content') ? 'nothing' : screen.queryByTestId('forms.field.label') ? 'frame' : 'content';
+    const drawn = !screen.queryByTestId('content') ? 'nothing' : screen.queryByTestId('forms.field.control') ? 'frame' : 'content';
     expect(drawn).toBe(expected);
     if (expected === 'content') expect(screen.getByTestId('forms.field').textContent).toBe('control');
   });

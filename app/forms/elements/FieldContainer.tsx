@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { defaultRichTextStyle, RichTextHelpers, styles, TextNode } from '../../framework/SharedFramework';
 import { RichTextRenderer } from './RichTextRenderer';
 import type { Dimensions, ElementMeta, LabelContent } from './types';
+import { byWindowWidth } from './windowWidth';
 
 /** Below this window width a field's label stands above its control. */
 export const STACKED_BELOW_WIDTH = 480;
@@ -29,6 +30,7 @@ const frame = StyleSheet.create({
   inset: { paddingHorizontal: 15 },
   row: { flexDirection: 'row', alignItems: 'center' },
   labelColumn: { width: '35%', alignItems: 'flex-end', paddingRight: 20 },
+  labelColumnText: { width: '35%', textAlign: 'right', paddingRight: 20 },
   controlColumn: { width: '65%' },
   endColumn: { flex: 1, alignItems: 'flex-end' },
   labelText: { fontSize: 16 },
@@ -52,52 +54,75 @@ function Content({ content, required = false, testID }: { content: LabelContent;
   );
 }
 
-/** The frame around an element's controls: label with the required mark, error texts, note. */
-export function FieldContainer({
-  meta = NO_META,
-  errors = NO_ERRORS,
-  displayAsRow = false,
-  hideContainer = false,
-  hideHorizontalPadding = false,
-  style,
-  dimensions,
-  children,
-  testID = 'forms.field',
-}: FieldContainerProps) {
-  const window = useWindowDimensions();
+type FrameProps = Pick<FieldContainerProps, 'meta' | 'errors' | 'displayAsRow' | 'hideContainer' | 'hideHorizontalPadding' | 'style' | 'children' | 'testID'> & {
+  width: number;
+};
+
+function Frame({ meta = NO_META, errors = NO_ERRORS, displayAsRow = false, hideContainer = false, hideHorizontalPadding = false, style, width, children, testID = 'forms.field' }: FrameProps) {
   if (meta.Hidden === true) return null;
-  const outer = [hideHorizontalPadding ? null : frame.inset, style as StyleProp<ViewStyle>];
+  const inset = hideHorizontalPadding ? null : frame.inset;
   if (hideContainer) {
     return (
-      <View style={outer} testID={testID}>
+      <View style={[inset, style as StyleProp<ViewStyle>]} testID={testID}>
         {children}
       </View>
     );
   }
-  const width = dimensions?.width ?? window.width;
   const stacked = !displayAsRow && width < STACKED_BELOW_WIDTH;
   const split = !stacked && !displayAsRow;
   const required = !!meta.Required;
-  return (
-    <View style={outer} testID={testID}>
-      <View style={stacked ? null : frame.row} testID={`${testID}.${stacked ? 'stacked' : 'row'}`}>
-        <View style={split ? frame.labelColumn : null} testID={`${testID}.label`}>
-          <Content content={meta.Label} required={required} testID={`${testID}.labelText`} />
-        </View>
-        <View style={split ? frame.controlColumn : displayAsRow ? frame.endColumn : null} testID={`${testID}.control`}>
-          {errors.map((error, index) => (
-            <TextNode key={index} style={styles.TavrineFieldRequiredText} testID={`${testID}.error`}>
-              {error}
-            </TextNode>
-          ))}
-          {children}
-        </View>
+  const label = meta.Label;
+  // A plain label carries the label column's place itself; rich content needs a view around it.
+  const labelColumn = RichTextHelpers.isLabelObject(label) ? (
+    <View style={split ? frame.labelColumn : null} testID={`${testID}.label`}>
+      <Content content={label} required={required} testID={`${testID}.labelText`} />
+    </View>
+  ) : isText(label) ? (
+    <TextNode style={[frame.labelText, split ? frame.labelColumnText : null]} testID={`${testID}.label`}>
+      {label}
+      {required ? <Text style={frame.requiredMark}> *</Text> : null}
+    </TextNode>
+  ) : split ? (
+    <View style={frame.labelColumn} testID={`${testID}.label`} />
+  ) : null;
+  const body = (
+    <>
+      {labelColumn}
+      <View style={split ? frame.controlColumn : displayAsRow ? frame.endColumn : null} testID={`${testID}.control`}>
+        {errors.map((error, index) => (
+          <TextNode key={index} style={styles.TavrineFieldRequiredText} testID={`${testID}.error`}>
+            {error}
+          </TextNode>
+        ))}
+        {children}
       </View>
-      {meta.Note ? (
-        <View style={split ? frame.noteBeside : frame.noteStacked} testID={`${testID}.note`}>
-          <Content content={meta.Note} testID={`${testID}.noteText`} />
-        </View>
-      ) : null}
+    </>
+  );
+  if (!meta.Note) {
+    return (
+      <View style={[inset, stacked ? null : frame.row, style as StyleProp<ViewStyle>]} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <View style={[inset, style as StyleProp<ViewStyle>]} testID={testID}>
+      <View style={stacked ? null : frame.row}>
+        {body}
+      </View>
+      <View style={split ? frame.noteBeside : frame.noteStacked} testID={`${testID}.note`}>
+        <Content content={meta.Note} testID={`${testID}.noteText`} />
+      </View>
     </View>
   );
+}
+
+/**
+ * The frame around an element's controls: label with the required mark, error texts, note. The
+ * window width comes from the presenter's `dimensions`, or from the toolkit where a screen
+ * outside the forms gives none.
+ */
+export function FieldContainer({ meta, errors, displayAsRow, hideContainer, hideHorizontalPadding, style, dimensions, children, testID }: FieldContainerProps) {
+  const props = { meta, errors, displayAsRow, hideContainer, hideHorizontalPadding, style, children, testID };
+  return byWindowWidth(dimensions, (width) => <Frame {...props} width={width} />);
 }

@@ -1,9 +1,11 @@
-import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, PartialDateInput, type DateParts } from '../../../controls';
 import { CurrentTimeIcon, TextNode } from '../../../framework/SharedFramework';
-import { ControlIcons } from '../ControlIcons';
+import { ControlIcons, ICON_SPACING } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
+import { byWindowWidth } from '../windowWidth';
+import { LeafElement } from '../LeafElement';
 import type { ChildElement, Dimensions, ElementInstance, ElementProps } from '../types';
 import {
   CLEARED_VALUE,
@@ -39,7 +41,7 @@ type PartsDone = (parts: DateTimeParts) => void;
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'nowrap' },
   column: { alignItems: 'stretch' },
-  controls: { flexDirection: 'row', alignItems: 'center', columnGap: 5 },
+  controls: { flexDirection: 'row', alignItems: 'center' },
   controlsBelow: { alignSelf: 'flex-end', marginTop: 6 },
   controlsBeside: { marginLeft: 8 },
   dateBeforeTime: { marginRight: 12 },
@@ -54,19 +56,27 @@ export function controlsBelowParts(width: number, shown: { bothParts: boolean; o
   return (width < 410 && (bothParts || ongoing)) || (width < 700 && bothParts && ongoing) || (width < 600 && bothParts && clear);
 }
 
-function PartsLayout(props: { dimensions?: Dimensions; parts: ReactNode; controls: ReactNode; shown: Parameters<typeof controlsBelowParts>[1]; testID: string }) {
-  const window = useWindowDimensions();
-  const below = controlsBelowParts(props.dimensions?.width ?? window.width, props.shown);
+type LayoutProps = { dimensions?: Dimensions; parts: ReactNode; controls: ReactNode; shown: Parameters<typeof controlsBelowParts>[1]; testID: string };
+
+function PartsLayout({ width, parts, controls, shown, testID }: LayoutProps & { width: number }) {
+  if (!controlsBelowParts(width, shown)) {
+    return (
+      <View style={local.row} testID={`${testID}.controlsBeside`}>
+        {parts}
+        <View style={[local.controls, local.controlsBeside]}>{controls}</View>
+      </View>
+    );
+  }
   return (
-    <View style={below ? local.column : local.row} testID={`${props.testID}.${below ? 'controlsBelow' : 'controlsBeside'}`}>
-      <View style={local.row}>{props.parts}</View>
-      <View style={[local.controls, below ? local.controlsBelow : local.controlsBeside]}>{props.controls}</View>
+    <View style={local.column} testID={`${testID}.controlsBelow`}>
+      <View style={local.row}>{parts}</View>
+      <View style={[local.controls, local.controlsBelow]}>{controls}</View>
     </View>
   );
 }
 
 /** A date chosen part by part, with an optional time beside it; it writes the whole value text. */
-export class DateTimeElement extends Component<DateTimeElementProps, State> implements ElementInstance {
+export class DateTimeElement extends LeafElement<DateTimeElementProps, State> implements ElementInstance {
   static elementType = 'date_time';
   static isReviewable = true;
   static fieldPos = fieldPos;
@@ -194,14 +204,17 @@ export class DateTimeElement extends Component<DateTimeElementProps, State> impl
         <ControlIcons
           inputs={props}
           monitor={!hideMonitorIcon}
-          afterMonitor={showCurrentDateTimeButton ? <CurrentTimeIcon {...props} disabled={!enabled} onPress={this.handleNow} testID={`${testID}.now`} /> : null}
+          afterMonitor={
+            showCurrentDateTimeButton ? <CurrentTimeIcon {...props} containerStyle={ICON_SPACING} disabled={!enabled} onPress={this.handleNow} testID={`${testID}.now`} /> : null
+          }
         />
       </>
     );
     return (
       <FieldContainer {...props} errors={this.state.errors} testID={`${testID}.field`}>
+        {byWindowWidth(props.dimensions, (width) => (
         <PartsLayout
-          dimensions={props.dimensions}
+          width={width}
           testID={testID}
           parts={
             <>
@@ -212,6 +225,7 @@ export class DateTimeElement extends Component<DateTimeElementProps, State> impl
           controls={controls}
           shown={{ bothParts: !!datePart && !!timePart, ongoing: ongoingShown, clear: clearShown }}
         />
+        ))}
       </FieldContainer>
     );
   }

@@ -1,10 +1,10 @@
-import { Component } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, SimpleModal, type OptionItem } from '../../../controls';
 import { _, FontAwesome, TextNode } from '../../../framework/SharedFramework';
 import type { ServerReply } from '../../../core/types';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
+import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
 import type { ElementInstance, ElementProps } from '../types';
 import {
@@ -61,13 +61,12 @@ const local = StyleSheet.create({
   box: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#b5b5b5', borderRadius: 4, minHeight: 40, alignItems: 'stretch' },
   boxInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { flex: 1, textAlign: 'left', color: '#080808' },
-  icons: { marginLeft: 5 },
 });
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The one pick field of the app: a box showing the chosen option that opens the option list. */
-export class DropdownElement extends Component<DropdownElementProps, State> implements ElementInstance {
+export class DropdownElement extends LeafElement<DropdownElementProps, State> implements ElementInstance {
   static elementType = 'dropdown';
   static isReviewable = true;
   static formatValue = (value: unknown) => value;
@@ -214,7 +213,7 @@ export class DropdownElement extends Component<DropdownElementProps, State> impl
               )}
             </View>
           </Button>
-          {hideButtons ? null : <ControlIcons inputs={props} style={local.icons} />}
+          {hideButtons ? null : <ControlIcons inputs={props} />}
         </View>
         {this.state.open ? (
           <SimpleModal

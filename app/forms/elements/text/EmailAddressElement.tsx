@@ -1,8 +1,9 @@
-import { Component, createRef } from 'react';
+import { createRef } from 'react';
 import { View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
+import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
 import type { ElementInstance, ElementProps } from '../types';
 import { asStored, emailError, textOf } from './textRules';
@@ -11,7 +12,7 @@ import { textElementStyles as local } from './textStyles';
 type State = { text: string; error: string };
 
 /** An e-mail address; its form is checked on required fields only. */
-export class EmailAddressElement extends Component<ElementProps, State> implements ElementInstance {
+export class EmailAddressElement extends LeafElement<ElementProps, State> implements ElementInstance {
   static elementType = 'email_address';
   static isReviewable = true;
   static offersFocus = true;
@@ -82,7 +83,7 @@ export class EmailAddressElement extends Component<ElementProps, State> implemen
             editableStyle={local.boxText}
             style={local.boxText}
           />
-          <ControlIcons inputs={this.props} financial={false} style={local.icons} />
+          <ControlIcons inputs={this.props} financial={false} />
         </View>
       </FieldContainer>
     );

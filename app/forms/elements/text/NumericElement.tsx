@@ -1,8 +1,9 @@
-import { Component, createRef } from 'react';
+import { createRef } from 'react';
 import { View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
+import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
 import type { ElementInstance, ElementProps } from '../types';
 import { fieldText } from './fieldText';
@@ -12,7 +13,7 @@ import { textElementStyles as local } from './textStyles';
 type State = { error: string };
 
 /** A number kept as the text typed; each keystroke is filtered against the allowed decimals. */
-export class NumericElement extends Component<ElementProps, State> implements ElementInstance {
+export class NumericElement extends LeafElement<ElementProps, State> implements ElementInstance {
   static elementType = 'numeric';
   static isReviewable = true;
   static offersFocus = true;
@@ -88,7 +89,7 @@ export class NumericElement extends Component<ElementProps, State> implements El
             style={local.boxText}
           />
           {fieldText(meta, 'after', true)}
-          <ControlIcons inputs={this.props} style={local.icons} />
+          <ControlIcons inputs={this.props} />
         </View>
       </FieldContainer>
     );

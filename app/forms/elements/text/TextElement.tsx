@@ -1,13 +1,13 @@
-import { Component } from 'react';
 import { defaultRichTextStyle, RichTextHelpers, TextNode } from '../../../framework/SharedFramework';
 import { FieldContainer } from '../FieldContainer';
+import { LeafElement } from '../LeafElement';
 import { RichTextRenderer } from '../RichTextRenderer';
 import type { ElementProps } from '../types';
 import { asStored } from './textRules';
 import { textElementStyles as local } from './textStyles';
 
 /** A static text of the form design, plain or rich; it holds no value. */
-export class TextElement extends Component<ElementProps> {
+export class TextElement extends LeafElement<ElementProps, object> {
   static elementType = 'text';
   static formatValue = asStored;
   static defaultProps: Partial<ElementProps> = { meta: {} };

@@ -1,9 +1,10 @@
-import { Component, createRef } from 'react';
+import { createRef } from 'react';
 import { View, type NativeSyntheticEvent, type ReturnKeyTypeOptions } from 'react-native';
 import { TextBox } from '../../../controls';
 import { TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
+import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
 import type { ElementInstance, ElementProps } from '../types';
 import { asStored, FIELD_REQUIRED, isBlank, maxLengthOf, textOf, wholeNumber } from './textRules';
@@ -20,7 +21,7 @@ type State = { text: string; error: string };
 export const PANEL_FROM_LENGTH = 20;
 
 /** A text value of several lines; the return key moves on instead of breaking the line. */
-export class TextMultiLineElement extends Component<TextMultiLineElementProps, State> implements ElementInstance {
+export class TextMultiLineElement extends LeafElement<TextMultiLineElementProps, State> implements ElementInstance {
   static elementType = 'text_multi_line';
   static isReviewable = true;
   static offersFocus = true;
@@ -109,7 +110,9 @@ export class TextMultiLineElement extends Component<TextMultiLineElementProps, S
             style={local.multiLineText}
           />
         )}
-        <ControlIcons inputs={this.props} financial={false} style={local.iconsBelow} />
+        <View style={local.iconsBelow}>
+          <ControlIcons inputs={this.props} financial={false} />
+        </View>
       </FieldContainer>
     );
   }

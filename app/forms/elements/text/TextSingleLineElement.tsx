@@ -1,8 +1,9 @@
-import { Component, createRef } from 'react';
+import { createRef } from 'react';
 import { View, type ReturnKeyTypeOptions } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
+import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
 import type { ElementInstance, ElementProps } from '../types';
 import { fieldText } from './fieldText';
@@ -20,7 +21,7 @@ export type TextSingleLineElementProps = ElementProps & {
 type State = { text: string; error: string };
 
 /** A one-line text value. */
-export class TextSingleLineElement extends Component<TextSingleLineElementProps, State> implements ElementInstance {
+export class TextSingleLineElement extends LeafElement<TextSingleLineElementProps, State> implements ElementInstance {
   static elementType = 'text_single_line';
   static isReviewable = true;
   static offersFocus = true;
@@ -103,7 +104,7 @@ export class TextSingleLineElement extends Component<TextSingleLineElementProps,
             style={local.boxText}
           />
           {fieldText(meta, 'after')}
-          {hideIcon ? null : <ControlIcons inputs={this.props} style={local.icons} />}
+          {hideIcon ? null : <ControlIcons inputs={this.props} />}
         </View>
       </FieldContainer>
     );

@@ -9,6 +9,5 @@ export const textElementStyles = StyleSheet.create({
   multiLineText: { fontSize: 16, textAlignVertical: 'top', minHeight: 50, paddingVertical: 6 },
   readOnlyPanel: { backgroundColor: '#eeeeee', borderRadius: 6, padding: 10 },
   fieldText: { fontSize: 16, marginHorizontal: 4 },
-  icons: { marginLeft: 5 },
   iconsBelow: { alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -1,0 +1,115 @@
+import { Component } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { ScrollView, TextInput, View } from 'react-native';
+import { config } from '../../app/core/config';
+import type { FormElement } from '../../app/forms/elements/types';
+import { ElementsPresenter, type ValueChanges } from '../../e2e/elements-page/ElementsPresenter';
+
+// The element benchmark's page: a form page of `count` elements (single-line text, numeric,
+// dropdown and date-time in turn) drawn by the harness's presenter, or the floor: as many bare
+// text inputs whose owner keeps their values the same way.
+const host = document.getElementById('root')!;
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const KINDS = ['text_single_line', 'numeric', 'dropdown', 'date_time'] as const;
+const arms = { arms: [{ value: 'L', label: 'Left arm' }, { value: 'R', label: 'Right arm' }] };
+
+function makePage(count: number): { elements: FormElement[]; values: Record<string, unknown> } {
+  const elements: FormElement[] = [];
+  const values: Record<string, unknown> = {};
+  for (let index = 0; index < count; index++) {
+    const Type = KINDS[index % KINDS.length];
+    const UUID = `element-${index}`;
+    const Meta: FormElement['Meta'] = { Label: `Field ${index}`, Required: index % 3 === 0 };
+    if (Type === 'numeric') Meta.DecimalPlaces = 1;
+    if (Type === 'dropdown') Object.assign(Meta, { DataSources: arms, OptionsSource: 'arms', EmptyOption: 'Select' });
+    const element: FormElement = { UUID, Type, Meta };
+    if (Type === 'date_time') element.Children = [{ UUID: `${UUID}-d`, Type: 'date', Meta: {} }, { UUID: `${UUID}-t`, Type: 'time', Meta: {} }];
+    elements.push(element);
+    values[UUID] = Type === 'numeric' ? '72.5' : Type === 'dropdown' ? 'L' : Type === 'date_time' ? '05/0/2024/14/30' : `Value ${index}`;
+  }
+  return { elements, values };
+}
+
+const cache = config.getDefaultCache();
+const dimensions = { width: 800, height: 900 };
+
+class HarnessPage extends Component<{ count: number }, { values: Record<string, unknown> }> {
+  private readonly page = makePage(this.props.count);
+  state = { values: this.page.values };
+  private readonly handleChangeValues = (changes: ValueChanges, done?: () => void) => this.setState((current) => ({ values: { ...current.values, ...changes } }), done);
+  render() {
+    return (
+      <ScrollView style={{ flex: 1 }}>
+        <ElementsPresenter elements={this.page.elements} values={this.state.values} onChangeValues={this.handleChangeValues} dimensions={dimensions} cache={cache} />
+      </ScrollView>
+    );
+  }
+}
+
+class FloorPage extends Component<{ count: number }, { values: Record<string, string> }> {
+  state = { values: Object.fromEntries(Array.from({ length: this.props.count }, (_, index) => [`input-${index}`, `Value ${index}`])) };
+  render() {
+    return (
+      <ScrollView style={{ flex: 1 }}>
+        {Object.entries(this.state.values).map(([key, value]) => (
+          <View key={key} style={{ padding: 4 }}>
+            <TextInput value={value} onChangeText={(text) => this.setState((current) => ({ values: { ...current.values, [key]: text } }))} />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+}
+
+type Kind = 'harness' | 'floor';
+let root: Root | null = null;
+
+function unmount() {
+  root?.unmount();
+  root = null;
+}
+
+function mount(kind: Kind, count: number) {
+  unmount();
+  root = createRoot(host);
+  const Page = kind === 'harness' ? HarnessPage : FloorPage;
+  flushSync(() => root!.render(<Page count={count} />));
+}
+
+/** Mounts a page and waits until its last text box is on screen, two frames on. */
+async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; inputs: number }> {
+  const started = performance.now();
+  mount(kind, count);
+  await nextFrame();
+  await nextFrame();
+  const inputs = host.querySelectorAll('input').length;
+  host.querySelectorAll('input')[inputs - 1]?.getBoundingClientRect();
+  return { ms: performance.now() - started, inputs };
+}
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+
+/** Types `keys` characters into the page's last text box, each keystroke drawn and laid out before the next. */
+async function keystrokes(kind: Kind, count: number, keys: number): Promise<{ ms: number; typed: string }> {
+  mount(kind, count);
+  await nextFrame();
+  const boxes = Array.from(host.querySelectorAll<HTMLInputElement>('input')).filter((input) => input.inputMode !== 'numeric');
+  const box = boxes[boxes.length - 1];
+  box.focus();
+  const start = box.value;
+  const started = performance.now();
+  for (let key = 0; key < keys; key++) {
+    setValue.call(box, box.value + String.fromCharCode(97 + (key % 26)));
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await Promise.resolve();
+    void document.body.offsetHeight;
+  }
+  const ms = performance.now() - started;
+  const typed = box.value.slice(start.length);
+  unmount();
+  return { ms, typed };
+}
+
+(window as unknown as { elementsBench: unknown }).elementsBench = { toInteractive, keystrokes, unmount };
+document.title = 'elements ready';
