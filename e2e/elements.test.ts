@@ -107,6 +107,9 @@ describe('form elements in the browser', () => {
       assert.equal(held[uuidOf('Comments')], 'Seen by the investigator.');
       assert.equal(await page.getByRole('textbox', { name: 'Weight' }).inputValue(), '72.55');
       assert.match((await page.getByTestId('harness.report').textContent()) ?? '', /^(blur|focus) /);
+
+      await page.getByRole('textbox', { name: 'Subject initials' }).press('Enter');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Medical record number', 'the return key moves on to the next field');
     });
   });
 

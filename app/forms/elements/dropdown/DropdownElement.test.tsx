@@ -124,6 +124,33 @@ describe('DropdownElement with options of the design', () => {
   });
 });
 
+describe('DropdownElement as a plain pick field of other screens', () => {
+  it('draws only the box without frame or buttons, searches under its heading, and shows a Name label', () => {
+    const calendars = [{ value: 1, label: { Name: 'Site calendar' } }, { value: 2, label: 'Dr. Okafor' }, { value: 3, label: 'Dr. Ng', disabled: true }];
+    const element = renderElement(DropdownElement, {
+      meta: { DataSources: { calendars }, OptionsSource: 'calendars' },
+      hideContainer: true,
+      hideButtons: true,
+      title: 'Calendars',
+      searchable: true,
+      nativeAndroidPicker: false,
+      width: 'auto',
+    }, '1');
+    expect(shown()).toBe('Site calendar');
+    expect(screen.queryByTestId('forms.element.e1.field.label')).toBeNull();
+    element.validate(true);
+    element.setValue('');
+    expect(element.validate(true)).toBe(true);
+    expect(screen.queryByText('Please select an option.')).toBeNull();
+    fireEvent.click(box());
+    expect(screen.getByRole('heading').textContent).toBe('Calendars');
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'dr.' } });
+    expect(rows()).toEqual(['Dr. Okafor', 'Dr. Ng']);
+    choose('Dr. Okafor');
+    expect(element.value()).toBe(2);
+  });
+});
+
 describe('DropdownElement with a server source', () => {
   const conditions = { DataSources: { c: '/api/v1/medical-history/conditions' }, OptionsSource: 'c' };
 
