@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { defaultRichTextStyle, RichTextHelpers, styles, TextNode } from '../../framework/SharedFramework';
 import { RichTextRenderer } from './RichTextRenderer';
 import type { Dimensions, ElementMeta, LabelContent } from './types';
@@ -41,13 +41,14 @@ const frame = StyleSheet.create({
 
 const isText = (content: LabelContent): content is string | number => (typeof content === 'string' && content !== '') || typeof content === 'number';
 
-function Content({ content, required = false, testID }: { content: LabelContent; required?: boolean; testID: string }) {
+/** A label or note: plain text at the label size (with the bold red mark when required), or rich text. */
+function Content({ content, required = false, style, testID }: { content: LabelContent; required?: boolean; style?: StyleProp<TextStyle>; testID: string }) {
   if (RichTextHelpers.isLabelObject(content)) {
     return <RichTextRenderer contentState={required ? RichTextHelpers.setRequired(content) : content} customStyles={defaultRichTextStyle} testID={testID} />;
   }
   if (!isText(content)) return null;
   return (
-    <TextNode style={frame.labelText} testID={testID}>
+    <TextNode style={[frame.labelText, style]} testID={testID}>
       {content}
       {required ? <Text style={frame.requiredMark}> *</Text> : null}
     </TextNode>
@@ -78,10 +79,7 @@ function Frame({ meta = NO_META, errors = NO_ERRORS, displayAsRow = false, hideC
       <Content content={label} required={required} testID={`${testID}.labelText`} />
     </View>
   ) : isText(label) ? (
-    <TextNode style={[frame.labelText, split ? frame.labelColumnText : null]} testID={`${testID}.label`}>
-      {label}
-      {required ? <Text style={frame.requiredMark}> *</Text> : null}
-    </TextNode>
+    <Content content={label} required={required} style={split ? frame.labelColumnText : null} testID={`${testID}.label`} />
   ) : split ? (
     <View style={frame.labelColumn} testID={`${testID}.label`} />
   ) : null;

@@ -4,9 +4,8 @@ import { Checkbox, PartialDateInput, type DateParts } from '../../../controls';
 import { CurrentTimeIcon, TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons, ICON_SPACING } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { byWindowWidth } from '../windowWidth';
 import { LeafElement } from '../LeafElement';
-import type { ChildElement, Dimensions, ElementInstance, ElementProps } from '../types';
+import type { ChildElement, ElementInstance, ElementProps } from '../types';
 import {
   CLEARED_VALUE,
   currentDateTimeValue,
@@ -24,6 +23,7 @@ import {
   type PartValue,
 } from './dateTimeValue';
 import { TimePartPicker } from './TimePartPicker';
+import { byWindowWidth } from '../windowWidth';
 
 export type DateTimeElementProps = ElementProps & {
   tableView?: boolean;
@@ -56,9 +56,9 @@ export function controlsBelowParts(width: number, shown: { bothParts: boolean; o
   return (width < 410 && (bothParts || ongoing)) || (width < 700 && bothParts && ongoing) || (width < 600 && bothParts && clear);
 }
 
-type LayoutProps = { dimensions?: Dimensions; parts: ReactNode; controls: ReactNode; shown: Parameters<typeof controlsBelowParts>[1]; testID: string };
+type LayoutProps = { width: number; parts: ReactNode; controls: ReactNode; shown: Parameters<typeof controlsBelowParts>[1]; testID: string };
 
-function PartsLayout({ width, parts, controls, shown, testID }: LayoutProps & { width: number }) {
+function PartsLayout({ width, parts, controls, shown, testID }: LayoutProps) {
   if (!controlsBelowParts(width, shown)) {
     return (
       <View style={local.row} testID={`${testID}.controlsBeside`}>
@@ -176,7 +176,7 @@ export class DateTimeElement extends LeafElement<DateTimeElementProps, State> im
         maxDate={bounds.maxDate}
         allowPastDates={!!meta.Past}
         allowFutureDates={!!meta.Future}
-        onChangeDatePart={this.handleChangeDatePart as never}
+        onChangeDatePart={this.handleChangeDatePart}
         containerStyle={shown.time ? local.dateBeforeTime : undefined}
       />
     ) : null;
@@ -187,7 +187,7 @@ export class DateTimeElement extends LeafElement<DateTimeElementProps, State> im
         enabled={enabled}
         fontSize={fontSize}
         meta={timeChild?.Meta}
-        onChangeDatePart={this.handleChangeDatePart as never}
+        onChangeDatePart={this.handleChangeDatePart}
         onSetAllDay={props.onSetAllDay}
       />
     ) : null;
@@ -213,18 +213,18 @@ export class DateTimeElement extends LeafElement<DateTimeElementProps, State> im
     return (
       <FieldContainer {...props} errors={this.state.errors} testID={`${testID}.field`}>
         {byWindowWidth(props.dimensions, (width) => (
-        <PartsLayout
-          width={width}
-          testID={testID}
-          parts={
-            <>
-              {datePart}
-              {timePart}
-            </>
-          }
-          controls={controls}
-          shown={{ bothParts: !!datePart && !!timePart, ongoing: ongoingShown, clear: clearShown }}
-        />
+          <PartsLayout
+            width={width}
+            testID={testID}
+            parts={
+              <>
+                {datePart}
+                {timePart}
+              </>
+            }
+            controls={controls}
+            shown={{ bothParts: !!datePart && !!timePart, ongoing: ongoingShown, clear: clearShown }}
+          />
         ))}
       </FieldContainer>
     );

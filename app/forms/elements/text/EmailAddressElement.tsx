@@ -1,18 +1,17 @@
-import { createRef } from 'react';
 import { View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
-import type { ElementInstance, ElementProps } from '../types';
+import type { ElementProps } from '../types';
 import { asStored, emailError, textOf } from './textRules';
+import { TextFieldElement } from './TextFieldElement';
 import { textElementStyles as local } from './textStyles';
 
 type State = { text: string; error: string };
 
 /** An e-mail address; its form is checked on required fields only. */
-export class EmailAddressElement extends LeafElement<ElementProps, State> implements ElementInstance {
+export class EmailAddressElement extends TextFieldElement<ElementProps, State> {
   static elementType = 'email_address';
   static isReviewable = true;
   static offersFocus = true;
@@ -21,39 +20,20 @@ export class EmailAddressElement extends LeafElement<ElementProps, State> implem
 
   state: State = { text: textOf(this.props.value), error: '' };
 
-  private readonly box = createRef<TextBox>();
-
   componentDidUpdate(previous: ElementProps) {
     const { value } = this.props;
     if (value !== previous.value && textOf(value) !== this.state.text) this.setState({ text: textOf(value), error: '' });
   }
 
-  validate(required: unknown, silent = false): boolean {
-    const error = required ? emailError(this.state.text) : '';
-    if (!silent) {
-      this.props.onSetError?.(this.props.uuid ?? '', !!error);
-      this.setState({ error });
-    }
-    return !!error;
-  }
-
-  focus(): void {
-    this.box.current?.focus();
+  // The check reads the text shown, which a value from elsewhere replaces only when it differs.
+  protected checkError(required: unknown): string {
+    return required ? emailError(this.state.text) : '';
   }
 
   private readonly handleChangeText = (text: string) => {
-    const hadError = !!this.state.error;
     this.setState({ text });
-    this.props.onChangeValue?.(text, () => {
-      if (hadError) this.validate(false);
-    });
+    this.reportText(text);
   };
-
-  private readonly handleSubmit = () => this.props.onFocusNext?.(this.props.uuid);
-
-  private readonly handleFocus = () => this.props.onFocusCurrent?.(this.props.uuid);
-
-  private readonly handleBlur = () => this.props.onBlur?.();
 
   render() {
     const { meta = {}, readOnly, isMonitor, canFocusNext, uuid } = this.props;
@@ -76,7 +56,7 @@ export class EmailAddressElement extends LeafElement<ElementProps, State> implem
             placeholder={typeof meta.Placeholder === 'string' ? meta.Placeholder : undefined}
             returnKeyType={canFocusNext ? 'next' : 'done'}
             onChangeText={this.handleChangeText}
-            onSubmitEditing={this.handleSubmit}
+            onSubmitEditing={this.focusNext}
             onFocus={this.handleFocus}
             onBlur={this.handleBlur}
             containerStyle={local.box}

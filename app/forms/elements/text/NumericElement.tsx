@@ -1,19 +1,18 @@
-import { createRef } from 'react';
 import { View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
-import type { ElementInstance, ElementProps } from '../types';
+import type { ElementProps } from '../types';
 import { fieldText } from './fieldText';
 import { acceptsNumericText, asStored, maxLengthOf, numericDisplay, numericError } from './textRules';
+import { TextFieldElement } from './TextFieldElement';
 import { textElementStyles as local } from './textStyles';
 
 type State = { error: string };
 
 /** A number kept as the text typed; each keystroke is filtered against the allowed decimals. */
-export class NumericElement extends LeafElement<ElementProps, State> implements ElementInstance {
+export class NumericElement extends TextFieldElement<ElementProps, State> {
   static elementType = 'numeric';
   static isReviewable = true;
   static offersFocus = true;
@@ -22,23 +21,12 @@ export class NumericElement extends LeafElement<ElementProps, State> implements 
 
   state: State = { error: '' };
 
-  private readonly box = createRef<TextBox>();
-
   componentDidUpdate(previous: ElementProps) {
     if (previous.value !== this.props.value && this.state.error) this.setState({ error: '' });
   }
 
-  validate(required: unknown, silent = false): boolean {
-    const error = required ? numericError(this.props.value, this.props.meta ?? {}) : '';
-    if (!silent) {
-      this.props.onSetError?.(this.props.uuid ?? '', !!error);
-      this.setState({ error });
-    }
-    return !!error;
-  }
-
-  focus(): void {
-    this.box.current?.focus();
+  protected checkError(required: unknown): string {
+    return required ? numericError(this.props.value, this.props.meta ?? {}) : '';
   }
 
   // A refused keystroke changes nothing: drawing the box again puts the value back in it (a
@@ -48,17 +36,8 @@ export class NumericElement extends LeafElement<ElementProps, State> implements 
       this.forceUpdate();
       return;
     }
-    const hadError = !!this.state.error;
-    this.props.onChangeValue?.(text, () => {
-      if (hadError) this.validate(false);
-    });
+    this.reportText(text);
   };
-
-  private readonly handleSubmit = () => this.props.onFocusNext?.(this.props.uuid);
-
-  private readonly handleFocus = () => this.props.onFocusCurrent?.(this.props.uuid);
-
-  private readonly handleBlur = () => this.props.onBlur?.();
 
   render() {
     const { meta = {}, readOnly, isMonitor, canFocusNext, uuid, value } = this.props;
@@ -81,7 +60,7 @@ export class NumericElement extends LeafElement<ElementProps, State> implements 
             maxLength={maxLengthOf(meta)}
             returnKeyType={canFocusNext ? 'next' : 'done'}
             onChangeText={this.handleChangeText}
-            onSubmitEditing={this.handleSubmit}
+            onSubmitEditing={this.focusNext}
             onFocus={this.handleFocus}
             onBlur={this.handleBlur}
             containerStyle={local.numericBox}

@@ -1,13 +1,12 @@
-import { createRef } from 'react';
 import { View, type ReturnKeyTypeOptions } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
-import type { ElementInstance, ElementProps } from '../types';
+import type { ElementProps } from '../types';
 import { fieldText } from './fieldText';
 import { asStored, FIELD_REQUIRED, isBlank, maxLengthOf, textOf } from './textRules';
+import { TextFieldElement } from './TextFieldElement';
 import { textElementStyles as local } from './textStyles';
 
 export type TextSingleLineElementProps = ElementProps & {
@@ -18,10 +17,10 @@ export type TextSingleLineElementProps = ElementProps & {
   returnKeyType?: ReturnKeyTypeOptions;
 };
 
-type State = { text: string; error: string };
+export type TextState = { text: string; error: string };
 
 /** A one-line text value. */
-export class TextSingleLineElement extends LeafElement<TextSingleLineElementProps, State> implements ElementInstance {
+export class TextSingleLineElement extends TextFieldElement<TextSingleLineElementProps, TextState> {
   static elementType = 'text_single_line';
   static isReviewable = true;
   static offersFocus = true;
@@ -37,43 +36,22 @@ export class TextSingleLineElement extends LeafElement<TextSingleLineElementProp
     isMonitor: false,
   };
 
-  state: State = { text: textOf(this.props.value), error: '' };
-
-  private readonly box = createRef<TextBox>();
+  state: TextState = { text: textOf(this.props.value), error: '' };
 
   componentDidUpdate(previous: TextSingleLineElementProps) {
     if (previous.value !== this.props.value) this.setState({ text: textOf(this.props.value), error: '' });
   }
 
-  validate(required: unknown, silent = false): boolean {
-    const invalid = !!required && isBlank(this.props.value);
-    if (!silent) {
-      this.props.onSetError?.(this.props.uuid ?? '', invalid);
-      this.setState({ error: invalid ? FIELD_REQUIRED : '' });
-    }
-    return invalid;
+  protected checkError(required: unknown): string {
+    return required && isBlank(this.props.value) ? FIELD_REQUIRED : '';
   }
 
-  focus(): void {
-    this.box.current?.focus();
-  }
-
-  private readonly handleChangeText = (text: string) => {
-    const hadError = !!this.state.error;
+  protected readonly handleChangeText = (text: string) => {
     this.setState({ text });
-    this.props.onChangeValue?.(text, () => {
-      if (hadError) this.validate(false);
-    });
+    this.reportText(text);
   };
 
-  private readonly handleSubmit = () => {
-    if (this.props.onSubmitEditing) this.props.onSubmitEditing();
-    else this.props.onFocusNext?.(this.props.uuid);
-  };
-
-  private readonly handleFocus = () => this.props.onFocusCurrent?.(this.props.uuid);
-
-  private readonly handleBlur = () => this.props.onBlur?.();
+  protected readonly handleSubmit = () => (this.props.onSubmitEditing ? this.props.onSubmitEditing() : this.focusNext());
 
   render() {
     const { meta = {}, readOnly, isMonitor, hideIcon, returnKeyType, uuid } = this.props;
