@@ -3,6 +3,7 @@
 // rest (network state, biometric support, the store version).
 import type {
   AlertButton,
+  HttpClient,
   BiometricReadResult,
   BiometricStore,
   Credentials,
@@ -94,6 +95,16 @@ export function controlledNetwork(connected = true): ControlledNetwork {
     },
   };
   return self;
+}
+
+/** The client as a device with this network sends: while the network is down every request fails. */
+export function sendsOnlyWhileConnected(client: HttpClient, network: { connected: boolean }): HttpClient {
+  return {
+    send(request) {
+      if (!network.connected) return { done: Promise.reject(new Error('Network request failed')), abort: () => undefined };
+      return client.send(request);
+    },
+  };
 }
 
 export function fakePush(token: string | null = null, permitted = true): PushClient & { badge: number | null } {

@@ -1,6 +1,5 @@
 import { platform, setPlatformServices } from './services';
-import { controlledNetwork, simulatedBiometrics } from './fakes';
-import type { HttpClient } from './types';
+import { controlledNetwork, sendsOnlyWhileConnected, simulatedBiometrics } from './fakes';
 
 /**
  * The simulated device of the browser test build: biometrics, and a network that can be taken
@@ -9,14 +8,8 @@ import type { HttpClient } from './types';
 export function installTestDevice(target: Record<string, unknown>): void {
   const biometrics = simulatedBiometrics(false);
   const network = controlledNetwork(true);
-  const realHttp = platform.http;
   // While the simulated network is down every request fails as a phone's would.
-  const http: HttpClient = {
-    send(request) {
-      if (!network.connected) return { done: Promise.reject(new Error('Network request failed')), abort: () => undefined };
-      return realHttp.send(request);
-    },
-  };
+  const http = sendsOnlyWhileConnected(platform.http, network);
   setPlatformServices({ biometrics, network, http });
   target.__quintrelDevice = {
     setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }) {

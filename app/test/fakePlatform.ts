@@ -1,5 +1,5 @@
 import { setPlatformServices, resetPlatformServices } from '../platform/services';
-import { controlledNetwork, fakePush, fixedVersionLookup, memorySecureStore, memoryStorage, simulatedBiometrics, type RecordedAlert } from '../platform/fakes';
+import { controlledNetwork, fakePush, sendsOnlyWhileConnected, fixedVersionLookup, memorySecureStore, memoryStorage, simulatedBiometrics, type RecordedAlert } from '../platform/fakes';
 import type { AlertButton, PlatformServices } from '../platform/types';
 import { fakeHttp } from './fakeHttp';
 
@@ -27,7 +27,8 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     },
   };
   setPlatformServices({
-    http: http.client,
+    // Offline tests take the road a device takes: nothing leaves while the network is down.
+    http: sendsOnlyWhileConnected(http.client, fakes.network),
     storage: fakes.storage,
     secureStore: fakes.secureStore,
     biometrics: fakes.biometrics,
