@@ -26,6 +26,10 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueSto
     removeItem: async (key) => {
       data.delete(key);
     },
+    getMany: async (keys) => Object.fromEntries(keys.map((key) => [key, data.get(key) ?? null])),
+    removeMany: async (keys) => {
+      keys.forEach((key) => data.delete(key));
+    },
   };
 }
 

@@ -9,6 +9,9 @@ export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Reads several keys in one go; a missing key gives null. */
+  getMany(keys: string[]): Promise<Record<string, string | null>>;
+  removeMany(keys: string[]): Promise<void>;
 };
 
 export type Credentials = { username: string; password: string };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { config } from '../config';
 import { encodeParams } from './encodeParams';
-import { FailedReply, clearRequests, inFlightKeys, requester, setBusyHooks, setOfflineStoreSource } from './requester';
+import { FailedReply, clearRequests, endSessionRequests, inFlightKeys, requester, setBusyHooks, setOfflineStoreSource } from './requester';
 import { scrubUrl } from './scrub';
 
 const BASE = 'https://demo.example.test/api/v1';
@@ -19,6 +19,7 @@ beforeEach(() => {
   config.baseUrl = BASE;
   config.siteUrl = 'https://demo.example.test';
   config.apiPublishableKey = 'a'.repeat(40);
+  config.productionHost = 'https://route.example.test';
   delete config.sessionKey;
   delete config.sessionKeySite;
 });
@@ -109,6 +110,18 @@ describe('building requests', () => {
     expect(fakes.http.last().url.startsWith(url)).toBe(true);
     expect(fakes.http.last().url.includes('Key=sess-1')).toBe(keyed);
     expect(header('X-Session-Key') === 'sess-1').toBe(keyed);
+  });
+
+  it('sends no key to the production host lookup where the host is the site itself', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    config.productionHost = 'https://demo.example.test';
+    config.sessionKey = 'sess-1';
+    config.sessionKeySite = 'https://demo.example.test';
+    await get('https://demo.example.test/route-info', { site: 'DEMO' });
+    expect(fakes.http.last().url).toBe('https://demo.example.test/route-info?site=DEMO');
+    expect(header('X-Session-Key')).toBeUndefined();
+    await get('https://demo.example.test/route-info-archive');
+    expect(header('X-Session-Key')).toBe('sess-1');
   });
 
   it('sends the key only to the site that issued it after a lookup for another site', async () => {
@@ -213,10 +226,35 @@ describe('requests in flight', () => {
     setBusyHooks(() => false, () => undefined);
   });
 
-  it('does not abort a request kept across screen closes', () => {
+  it('does not abort a request kept across screen closes, but sign-out does', async () => {
     fakes.http.on('GET /users/notifications', 'hang');
-    void get('/users/notifications', {}, undefined, undefined, { keepOnScreenClose: true });
+    const callback = vi.fn();
+    void get('/users/notifications', {}, callback, undefined, { keepOnScreenClose: true });
     expect(clearRequests()).toBe(0);
+    expect(endSessionRequests()).toBe(1);
+    fakes.http.release({ status: 200, text: '{"status":0,"records":[1]}' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(callback).not.toHaveBeenCalled();
+    expect(inFlightKeys()).toEqual([]);
+  });
+
+  it('drops a reply of an ended session that no abort could reach', async () => {
+    fakes.http.on('GET /users/notifications', 'hang');
+    const first = vi.fn();
+    const second = vi.fn();
+    // The second takes the first's place in the table: the first can no longer be aborted.
+    void get('/users/notifications', {}, first);
+    void get('/users/notifications', {}, second);
+    endSessionRequests();
+    fakes.http.on('GET /users/notifications', { json: { status: 0, records: ['next user'] } });
+    const next = vi.fn();
+    await get('/users/notifications', {}, next);
+    fakes.http.release({ status: 200, text: '{"status":0,"records":["previous user"]}' });
+    fakes.http.release({ status: 200, text: '{"status":0,"records":["previous user"]}' });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    expect(next).toHaveBeenCalledWith({ status: 0, records: ['next user'] });
   });
 });
 

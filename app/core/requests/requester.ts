@@ -11,12 +11,15 @@ export type RequestMeta = {
   path: string;
   /** The caller's own parameters, before the session key was added. */
   params: Record<string, unknown> | string | FormData;
+  /** A call to the production host (the site lookup): it carries no session key and belongs to no user. */
+  productionHost: boolean;
 };
 
 /** The offline response store as the request layer uses it (the shared framework provides it). */
 export interface ResponseStore {
   send(request: HttpRequest, meta: RequestMeta): HttpHandle;
-  checkCache(requestKey: string): boolean;
+  /** True when the store holds the reply to this GET. */
+  checkCache(request: HttpRequest, meta: RequestMeta): boolean;
   clearCache(...prefixes: (string | string[])[]): void;
 }
 
@@ -42,6 +45,10 @@ type InFlight = { started: number; handle: HttpHandle; busyAtSend: boolean; keep
 // Key: the verb in capitals, a blank and the full URL. A second request with the same key takes the
 // place of the first, which then can no longer be aborted.
 const inFlight = new Map<string, InFlight>();
+
+// Counts sign-outs: a reply to a request of an earlier session is dropped, also one that an abort
+// could no longer reach.
+let sessionEpoch = 0;
 
 let store: ResponseStore | null = null;
 let storeSource: (() => ResponseStore) | null = null;
@@ -70,10 +77,16 @@ export function setBusyHooks(probe: () => boolean, clear: () => void): void {
 
 const isFullAddress = (path: string) => /^https?:/i.test(path);
 
-/** The session key travels only to the site that issued it. */
+/** The production host's site lookup, wherever the host lives (also on a site's own origin). */
+function isProductionHostCall(url: string): boolean {
+  const host = config.productionHost.replace(/\/+$/, '');
+  return !!host && url.split(/[?#]/)[0].toLowerCase() === `${host}/route-info`.toLowerCase();
+}
+
+/** The session key travels only to the site that issued it, and never to the production host. */
 function sessionKeyFor(url: string): string | undefined {
   const key = config.sessionKey;
-  if (!key) return undefined;
+  if (!key || isProductionHostCall(url)) return undefined;
   if (!isFullAddress(url)) return key;
   const site = config.sessionKeySite ?? config.siteUrl;
   if (!site) return undefined;
@@ -149,9 +162,10 @@ function send(
 
   const request = buildRequest(verb, path, params);
   if (options.onProgress) request.onProgress = options.onProgress;
-  const meta: RequestMeta = { path, params };
+  const meta = metaOf(request, path, params);
   const source = offlineStore();
   const handle = source ? source.send(request, meta) : platform.http.send(request);
+  const epoch = sessionEpoch;
   const flightKey = `${verb} ${request.url}`;
   const entry: InFlight = { started: Date.now(), handle, busyAtSend: busyProbe(), keepOnScreenClose: !!options.keepOnScreenClose, aborted: false };
   inFlight.set(flightKey, entry);
@@ -166,10 +180,11 @@ function send(
     console.log('Caught network issue', scrubUrl(request.url), message);
   };
 
+  const dropped = () => entry.aborted || epoch !== sessionEpoch;
   return handle.done
     .then(
       (response) => {
-        if (entry.aborted) return neverSettles();
+        if (dropped()) return neverSettles();
         const parsed = parseReply(response.text);
         if (!parsed.ok) {
           fail(new Error(`Reply is not JSON (HTTP ${response.status})`));
@@ -189,7 +204,7 @@ function send(
         }
         callback(record);
       },
-      (failure: unknown) => (entry.aborted ? neverSettles() : fail(failure)),
+      (failure: unknown) => (dropped() ? neverSettles() : fail(failure)),
     )
     .catch((thrown: unknown) => {
       // A fault inside a caller's callback stays the caller's: it is logged, not re-delivered.
@@ -197,15 +212,34 @@ function send(
     });
 }
 
+const metaOf = (request: HttpRequest, path: string, params: Params): RequestMeta => ({
+  path,
+  params,
+  productionHost: isProductionHostCall(request.url),
+});
+
 /**
  * Aborts every request in flight that started at or before `before`; their callbacks never run.
- * Returns the number aborted.
+ * Requests kept across screen closes stay. Returns the number aborted.
  */
 export function clearRequests(before: number = Date.now()): number {
+  return abortWhere((entry) => !entry.keepOnScreenClose && entry.started <= before);
+}
+
+/**
+ * Sign-out: aborts every request in flight, those kept across screen closes included, and drops
+ * whatever reply still comes for the session that ends, so none of it reaches the next user.
+ */
+export function endSessionRequests(): number {
+  sessionEpoch += 1;
+  return abortWhere(() => true);
+}
+
+function abortWhere(selected: (entry: InFlight) => boolean): number {
   let aborted = 0;
   let hadBusy = false;
   for (const [key, entry] of inFlight) {
-    if (entry.keepOnScreenClose || entry.started > before) continue;
+    if (!selected(entry)) continue;
     inFlight.delete(key);
     // Marked first: whatever the aborted request still reports is dropped.
     entry.aborted = true;
@@ -239,11 +273,10 @@ export function requester(verb: 'get' | 'post' | 'delete' | 'checkCache' | 'clea
         send(upper, path, a, b, c, d)) as SendVerb;
     }
     case 'checkCache':
+      // The question is the GET these arguments would send; nothing is sent.
       return (path: string, params: Record<string, unknown> = {}) => {
-        const base = fullUrl(path);
-        const key = sessionKeyFor(base);
-        const query = encodeParams(key ? { ...params, Key: key } : params);
-        return offlineStore()?.checkCache(`GET ${base}?${query}`) ?? false;
+        const request = buildRequest('GET', path, params);
+        return offlineStore()?.checkCache(request, metaOf(request, path, params)) ?? false;
       };
     case 'clearCache':
       return (...prefixes: (string | string[])[]) => offlineStore()?.clearCache(...prefixes);

@@ -6,4 +6,6 @@ export const storage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  getMany: (keys) => AsyncStorage.getMany(keys),
+  removeMany: (keys) => AsyncStorage.removeMany(keys),
 };
