@@ -13,7 +13,7 @@ import { idleLimitSeconds, isIdleExpired } from './idleCheck';
 import { loadNotificationLists } from './notificationLists';
 import { findRequiredUpdate } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
-import { setBusyHooks } from '../core/requests/requester';
+import { endSessionRequests, setBusyHooks } from '../core/requests/requester';
 import { AppInputsContext, type AppInputs } from './navigation/AppInputsContext';
 import { NavigationService } from './navigation/NavigationService';
 import { getComponentFromRouteName, getDisplayName, getRouteTable } from './navigation/routeLookup';
@@ -203,6 +203,8 @@ export default class App extends Component<object, State> {
 
   signOut = () => {
     this.stopIdleCheck();
+    // Nothing of this session may reach the next: its requests end here, the app's own loads too.
+    endSessionRequests();
     const login = getComponentFromRouteName('LoginForm');
     if (login) this.navigate(login);
     this.afterTransitions(() => {

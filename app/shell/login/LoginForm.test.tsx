@@ -202,6 +202,57 @@ describe('site lookup', () => {
     expect(config.baseUrl).toBe(BASE);
   });
 
+  describe('where the site lives on the production host own origin', () => {
+    // The site's API is then under the production host's address, so the fake routes carry its path.
+    beforeEach(() => {
+      serve({ 'GET /route-info': { json: { status: 0, site: 'DEMO', appUrl: PRODUCTION } } });
+      for (const [route, reply] of Object.entries({
+        'POST /api/v1/auth/simple-login': replies.signedIn,
+        'GET /api/v1/config': replies.settings,
+        'GET /api/v1/users/notifications': { json: { status: 0, records: [] } },
+        'GET /api/v1/users/notifications/nolt': { json: { status: 0, records: [] } },
+        'GET /api/v1/documents/signatures': { json: { status: 0, records: [] } },
+      })) fakes.http.on(route, reply);
+    });
+
+    const lookupsCarryNoKey = () => {
+      const lookups = sentTo('/route-info');
+      expect(lookups.length).toBeGreaterThan(0);
+      for (const lookup of lookups) {
+        expect(lookup.url).toBe(`${PRODUCTION}/route-info?site=DEMO`);
+        expect(lookup.headers.map(([name]) => name).slice(0, 2)).toEqual(['X-Requested-With', 'Accept']);
+        expect(lookup.headers.some(([name]) => name === 'X-Session-Key')).toBe(false);
+      }
+    };
+
+    it('a reload with a stored session looks the site up without the session key', async () => {
+      fakes.storage.data.set('siteId', 'demo');
+      await fakes.secureStore.set('sessionKey', { username: PRODUCTION, password: 'stored-key' });
+      await openApp();
+      await waitFor(() => expect(config.siteUrl).toBe(PRODUCTION));
+      expect(config.sessionKey).toBe('stored-key');
+      lookupsCarryNoKey();
+    });
+
+    it('"Log out" looks the site up again without the session key of the session that ends', async () => {
+      await openApp();
+      await signIn();
+      await landsOn(['Home']);
+      // The stored key goes only once the closing transition has run; the sign-in screen opens first.
+      let releaseRemoval = () => undefined as void;
+      const removal = new Promise<void>((resolve) => (releaseRemoval = resolve));
+      const remove = fakes.secureStore.remove;
+      fakes.secureStore.remove = async (entry) => removal.then(() => remove(entry));
+      fakes.http.sent.length = 0;
+      act(() => dispatcher.dispatch({ action: 'logout' }));
+      await waitFor(() => expect(sentTo('/route-info').length).toBeGreaterThan(0));
+      expect(config.sessionKey).toBe('sess-new');
+      lookupsCarryNoKey();
+      act(() => releaseRemoval());
+      await waitFor(() => expect(config.sessionKey).toBeUndefined());
+    });
+  });
+
   it('shows a refused lookup and then refuses to sign in without a site URL', async () => {
     serve({ 'GET /route-info': replies.lookupRefused });
     await openApp();
@@ -223,13 +274,17 @@ describe('site lookup', () => {
     ['a relative address', '/sites/demo'],
     ['an address with user information', 'https://kim@evil.example.test'],
     ['no address at all', undefined],
-  ])('treats %s as a refused lookup', async (_label, appUrl) => {
+  ])('refuses %s with a text of its own and does not claim the address is still loading', async (_label, appUrl) => {
     serve({ 'GET /route-info': { json: { status: 0, appUrl } } });
     await openApp();
     await signIn();
-    await waitFor(() => expect(alertTexts().at(-1)).toEqual(['Error', 'Site URL has not yet loaded. Please try again.']));
+    const unusable = ['Error', "The site's address is missing or not secure. Please contact your site administrator."];
+    await waitFor(() => expect(alertTexts()).toEqual([unusable, unusable]));
+    await settle();
+    expect(alertTexts()).toEqual([unusable, unusable]);
     expect(config.siteUrl).toBeUndefined();
     expect(sentTo('/auth/simple-login')).toHaveLength(0);
+    expect(app.current?.getCache().appBusy).toBe(false);
   });
 
   it('accepts http when the production host itself is http', async () => {
@@ -469,22 +524,40 @@ describe('second factor', () => {
 });
 
 describe('offline sign-in', () => {
-  // An online sign-in first, then a restart while online (its lookup is kept again), then the
-  // network goes down.
-  async function signInOnlineThenGoOffline() {
+  // An online sign-in, then the network goes down and the sign-in screen opens again: at a start of
+  // the app, or by signing out.
+  async function signedInOnlineThenOffline() {
     await openApp();
     await signIn();
     await landsOn(['Home']);
-    await restartApp();
-    await waitFor(() => expect(config.siteUrl).toBe(SITE));
     act(() => fakes.network.set(false));
     return { sentBefore: fakes.http.sent.length, login: fakes.secureStore.data.get('_login') };
   }
 
-  it('accepts the credentials of the last online sign-in and opens the source-data studies over Home', async () => {
-    const { sentBefore, login } = await signInOnlineThenGoOffline();
+  const roads = [
+    ['after a start while offline', () => restartApp()],
+    [
+      'after signing out while offline',
+      async () => {
+        act(() => dispatcher.dispatch({ action: 'logout' }));
+        await waitFor(() => expect(config.sessionKey).toBeUndefined());
+        await landsOn(['LoginForm']);
+      },
+    ],
+  ] as const;
+
+  async function signInScreenAgain(road: () => Promise<void>) {
+    await road();
+    await waitFor(() => expect(field('Site ID').value).toBe('DEMO'));
+    await waitFor(() => expect(config.siteUrl).toBe(SITE));
+  }
+
+  it.each(roads)('%s, accepts the credentials of the last online sign-in and opens the source-data studies over Home', async (_label, road) => {
+    const { sentBefore, login } = await signedInOnlineThenOffline();
+    await signInScreenAgain(road);
     await signIn();
     await landsOn(['Home', 'TavrineStudies']);
+    expect(alertTexts()).toEqual([]);
     expect(fakes.http.sent.length).toBe(sentBefore);
     expect(config.sessionKey).toBe('sess-new');
     expect(config.fromServer).toMatchObject({ idleTimeout: 900, fromCache: true });
@@ -499,7 +572,8 @@ describe('offline sign-in', () => {
     ['another password', 'kim', 'pw-2'],
     ['the user name in other letter case', 'Kim', 'pw-1'],
   ])('refuses %s', async (_label, username, password) => {
-    const { login } = await signInOnlineThenGoOffline();
+    const { login } = await signedInOnlineThenOffline();
+    await signInScreenAgain(roads[0][1]);
     await signIn({ username, password });
     await waitFor(() => expect(alertTexts()).toEqual([['Error', 'Device is offline and credentials could not be verified locally.']]));
     expect(stack()).toEqual(['LoginForm']);
@@ -517,6 +591,51 @@ describe('offline sign-in', () => {
     await press('Sign In');
     await waitFor(() => expect(alertTexts()).toEqual([['Error', 'Device is offline and credentials could not be verified locally.']]));
     expect(screen.queryByRole('dialog', { name: 'Request Secure Access Code' })).toBeNull();
+  });
+
+  it('after another user signed in online, serves nothing of the first user offline', async () => {
+    await openApp();
+    await signIn();
+    await landsOn(['Home']);
+    act(() => dispatcher.dispatch({ action: 'logout' }));
+    await landsOn(['LoginForm']);
+    serve({
+      'POST /auth/simple-login': { json: { ...replies.signedIn.json, SessionKey: 'sess-lee', user: { UserID: 8, UserName: 'lee', privileges: {} } } },
+      'GET /config': { json: { status: 0, idleTimeout: 300 } },
+    });
+    await signIn({ username: 'lee', password: 'pw-lee' });
+    await landsOn(['Home']);
+    expect(JSON.stringify([...fakes.storage.data])).not.toContain('900');
+
+    act(() => fakes.network.set(false));
+    await signInScreenAgain(roads[0][1]);
+    await signIn();
+    await waitFor(() => expect(alertTexts()).toEqual([['Error', 'Device is offline and credentials could not be verified locally.']]));
+    await signIn({ username: 'lee', password: 'pw-lee' });
+    await landsOn(['Home', 'TavrineStudies']);
+    expect(app.current?.getCache().user).toMatchObject({ UserID: 8 });
+    expect(config.fromServer).toMatchObject({ idleTimeout: 300, fromCache: true });
+  });
+});
+
+describe('one session after another', () => {
+  it("drops the previous user's notification lists that arrive after the next user signed in", async () => {
+    serve({ 'GET /users/notifications': 'hang' });
+    await openApp();
+    await signIn();
+    await landsOn(['Home']);
+    act(() => dispatcher.dispatch({ action: 'logout' }));
+    await landsOn(['LoginForm']);
+    serve({
+      'POST /auth/simple-login': { json: { ...replies.signedIn.json, SessionKey: 'sess-lee', user: { UserID: 8, UserName: 'lee' } } },
+      'GET /users/notifications': { json: { status: 0, records: [{ ID: 'for lee' }] } },
+    });
+    await signIn({ username: 'lee', password: 'pw-lee' });
+    await landsOn(['Home']);
+    await waitFor(() => expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]));
+    await act(async () => fakes.http.release({ status: 200, text: JSON.stringify({ status: 0, records: [{ ID: 'for kim' }] }) }));
+    await settle();
+    expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]);
   });
 });
 
@@ -703,9 +822,9 @@ describe('where sign-in leads', () => {
     await openApp();
     await signIn();
     await landsOn(['Home']);
+    act(() => fakes.network.set(false));
     await restartApp();
     await waitFor(() => expect(config.siteUrl).toBe(SITE));
-    act(() => fakes.network.set(false));
     setRouteTable(allRoutes.filter((entry) => entry.name !== 'TavrineStudies'));
     await signIn();
     await landsOn(['Home']);

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { FingerprintTools, _, config, dispatcher, platform } from '../../framework/SharedFramework';
+import { FingerprintTools, config, dispatcher, getFetch, platform } from '../../framework/SharedFramework';
 import { Button, FormHelper, Screen, TextBox, setUserPrivileges, type FormOwner, type RuleSet } from '../../controls';
 import logoAsset from '../../img/logo-nolt-brand-bg.png';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
@@ -12,7 +12,7 @@ import { handOverCredentials } from './enrolmentHandoff';
 import { openPendingDocument, showHomeOnly, type PendingDocument } from './landing';
 import { matchesLastSignIn, rememberSignIn } from './offlineCheck';
 import { signInRequests } from './signInRequests';
-import { isRefused, lookupSite, siteUrlIsFor } from './siteLookup';
+import { forgetOtherSiteLookups, isRefused, lookupSite, siteUrlIsFor, type LookupOutcome } from './siteLookup';
 import { TouchIdEnrollment } from './TouchIdEnrollment';
 // The root draws the fingerprint dialog from the chrome slot this module fills.
 import './FingerprintModal';
@@ -143,7 +143,7 @@ export class LoginForm extends Component<Props, State> {
   }
 
   /** The site lookup; never fails. */
-  handleSetSiteID = (): Promise<void> => lookupSite(this.state.data.siteId);
+  handleSetSiteID = (): Promise<LookupOutcome> => lookupSite(this.state.data.siteId);
 
   handleLogin = (onFailure?: FailureCallback) => {
     const errors = this.form.validate(RULES);
@@ -162,10 +162,11 @@ export class LoginForm extends Component<Props, State> {
     // earlier ID would send these credentials to another site.
     if (!siteUrlIsFor(siteId)) {
       this.setBusy(true);
-      await this.handleSetSiteID();
+      const outcome = await this.handleSetSiteID();
       if (!siteUrlIsFor(siteId)) {
         this.setBusy(false);
-        platform.alerts.alert('Error', 'Site URL has not yet loaded. Please try again.');
+        // An address that cannot be used has been reported; it is not on its way.
+        if (outcome !== 'unusable') platform.alerts.alert('Error', 'Site URL has not yet loaded. Please try again.');
         return;
       }
     }
@@ -232,12 +233,13 @@ export class LoginForm extends Component<Props, State> {
     config.sessionKey = String(reply.SessionKey ?? '');
     config.sessionKeySite = config.siteUrl;
     config.siteAbbr = siteId.trim().toUpperCase();
+    const received = reply.user as UserRecord;
+    // The offline store keeps and serves replies for this user from now on.
+    getFetch().beginSession({ site: config.siteUrl ?? '', user: String(received?.UserID ?? '') }, { online: !offline });
 
     if (!offline && reply.DerivedKey) {
       await storeDerivedKey(username, String(reply.DerivedKey));
-      // The production host's replies are its site lookups; the site's own replies stay, also
-      // where the host and the site share an origin.
-      _.clearCache([`${config.productionHost}/route-info`]);
+      forgetOtherSiteLookups(siteId);
     }
     const { pushToken } = this.props.cache;
     if (!offline && pushToken) void signInRequests.postPushToken(pushToken);
@@ -247,7 +249,6 @@ export class LoginForm extends Component<Props, State> {
       platform.storage.setItem('siteId', siteId.trim().toLowerCase()),
     ]).catch(() => console.log('Could not keep the session on the device'));
 
-    const received = reply.user as UserRecord;
     const user: UserRecord = { ...received, isMonitor: Number.parseInt(String(received.UserTypeID ?? ''), 10) === 4 };
     const cache = await new Promise<AppCache>((resolve) =>
       this.props.updateCache(
