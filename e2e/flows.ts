@@ -44,6 +44,14 @@ export type Device = {
 export const device = <T>(page: Page, call: (device: Device) => T) =>
   page.evaluate(`(${call.toString()})(window.__quintrelDevice)`) as Promise<T>;
 
+/** Starts the app again (a reload) on a device whose network is down from the first moment. */
+export async function restartOffline(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __quintrelDeviceStart: unknown }).__quintrelDeviceStart = { online: false };
+  });
+  await page.reload();
+}
+
 /** Types the site ID (unless it is there already), user name and password, and presses "Sign In". */
 export async function fillSignIn(page: Page, userName: string, password: string, siteId = 'demo') {
   const site = page.getByPlaceholder('Site ID');

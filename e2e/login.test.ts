@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { device, fillSignIn, inFreshApp, logUntil, suiteServerAndBrowser } from './flows.ts';
+import { device, fillSignIn, inFreshApp, logUntil, restartOffline, suiteServerAndBrowser } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
@@ -142,29 +142,43 @@ describe('sign-in', () => {
     });
   });
 
-  it('offline, accepts only the credentials of the last online sign-in, from the device alone', async () => {
-    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
-      await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
-      await onHome(page);
-      await logOut(page);
-      // The sign-in screen looks the stored site up again as it opens, while still online.
-      await logUntil(suite.server, (entries) => entries.filter((entry) => entry.path === '/route-info').length >= 2);
-      await page.waitForTimeout(200);
-      await suite.server.control.clearRequests();
-      await device(page, (d) => d.setOnline(false));
+  // After an online sign-in the network goes down; the sign-in screen opens again by signing out or
+  // by a new start of the app, and finds the site, the check and the replies on the device alone.
+  const offlineRoads = [
+    [
+      'signed out while offline',
+      async (page: Page) => {
+        await device(page, (d) => d.setOnline(false));
+        await logOut(page);
+      },
+    ],
+    ['started while offline', (page: Page) => restartOffline(page)],
+  ] as const;
 
-      await fillSignIn(page, DEMO_SIGN_IN.userName, 'Demo#2025');
-      assert.deepEqual(await readAlert(page), ['Error', 'Device is offline and credentials could not be verified locally.']);
-      await fillSignIn(page, DEMO_SIGN_IN.userName.toUpperCase(), DEMO_SIGN_IN.password);
-      assert.deepEqual(await readAlert(page), ['Error', 'Device is offline and credentials could not be verified locally.']);
+  for (const [road, openOffline] of offlineRoads) {
+    it(`${road}, accepts only the credentials of the last online sign-in, from the device alone`, async () => {
+      await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+        await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
+        await onHome(page);
+        await logUntil(suite.server, (entries) => entries.some((entry) => entry.path === `${API}/documents/signatures`));
+        await openOffline(page);
+        await suite.server.control.clearRequests();
+        assert.equal(await page.getByPlaceholder('Site ID').inputValue(), DEMO_SIGN_IN.siteId);
 
-      await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
-      // The source-data studies list over Home, or Home alone while that list is not built.
-      await signInGone(page);
-      assert.deepEqual(await suite.server.control.requests(), [], 'nothing reached the server while offline');
-      assertNoErrors([/Failed to load resource/]);
+        await fillSignIn(page, DEMO_SIGN_IN.userName, 'Demo#2025');
+        assert.deepEqual(await readAlert(page), ['Error', 'Device is offline and credentials could not be verified locally.']);
+        await fillSignIn(page, DEMO_SIGN_IN.userName.toUpperCase(), DEMO_SIGN_IN.password);
+        assert.deepEqual(await readAlert(page), ['Error', 'Device is offline and credentials could not be verified locally.']);
+
+        await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
+        // The source-data studies list over Home, or Home alone while that list is not built.
+        await onHome(page);
+        await signInGone(page);
+        assert.deepEqual(await suite.server.control.requests(), [], 'nothing reached the server while offline');
+        assertNoErrors([/Failed to load resource/]);
+      });
     });
-  });
+  }
 
   it('offers biometric enrolment on a supporting device and then signs in with it', async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {

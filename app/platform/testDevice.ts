@@ -6,8 +6,10 @@ import { controlledNetwork, sendsOnlyWhileConnected, simulatedBiometrics } from 
  * down. Installed only when the build enables test hooks; the production build never does.
  */
 export function installTestDevice(target: Record<string, unknown>): void {
+  // A test may ask for a device that starts without a network (set before the page loads).
+  const start = (target.__quintrelDeviceStart ?? {}) as { online?: boolean };
   const biometrics = simulatedBiometrics(false);
-  const network = controlledNetwork(true);
+  const network = controlledNetwork(start.online ?? true);
   // While the simulated network is down every request fails as a phone's would.
   const http = sendsOnlyWhileConnected(platform.http, network);
   setPlatformServices({ biometrics, network, http });
