@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 import { controlStyles } from './controlStyles';
-import { dayjs } from '../framework/SharedFramework';
+import { readServerDate } from '../framework/SharedFramework';
 
 export type ClinicalDateProps = Omit<TextProps, 'children'> & {
   value?: string | Date | null;
@@ -21,12 +21,13 @@ export function clinicalDateText({
   emptyText = '',
   invalidText = 'Invalid',
 }: Pick<ClinicalDateProps, 'value' | 'isUTC' | 'showDate' | 'showTime' | 'emptyText' | 'invalidText'>): string {
-  if (!value) return emptyText;
-  const parsed = isUTC ? dayjs.utc(value).local() : dayjs(value);
+  const parsed = readServerDate(value, isUTC);
+  if (!parsed || !(showDate || showTime)) return emptyText;
+  if (!parsed.isValid()) return invalidText;
   const parts: string[] = [];
-  if (showDate) parts.push(parsed.isValid() ? parsed.format('DD/MMM/YYYY').toUpperCase() : invalidText);
+  if (showDate) parts.push(parsed.format('DD/MMM/YYYY').toUpperCase());
   if (showTime) parts.push(parsed.format('h:mm A'));
-  return parts.length ? parts.join(' ') : emptyText;
+  return parts.join(' ');
 }
 
 /** A date or date and time text shown in the app's date format, in local time. */

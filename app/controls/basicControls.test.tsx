@@ -39,6 +39,24 @@ describe('ClinicalDate', () => {
     expect(clinicalDateText({ value: 'not a date', invalidText: '??' })).toBe('??');
   });
 
+  // The server writes "no date" as zeros and never rolls an impossible date over: what is not one of
+  // its two forms is shown as invalid, not as some other day.
+  it.each([
+    ['the zero date', '0000-00-00', {}, 'None'],
+    ['the zero time stamp', '0000-00-00 00:00:00', { showTime: true }, 'None'],
+    ['the zero time stamp in UTC', '0000-00-00 00:00:00', { isUTC: true, showTime: true }, 'None'],
+    ['a 30th of February', '2021-02-30', {}, 'Invalid'],
+    ['a thirteenth month', '2021-13-01', {}, 'Invalid'],
+    ['an hour 25', '2021-03-05 25:00:00', { showTime: true }, 'Invalid'],
+    ['a day-first text', '05/03/2021', {}, 'Invalid'],
+    ['a date with a trailing word', '2021-03-05 soon', {}, 'Invalid'],
+    ['a leap day', '2024-02-29', {}, '29/FEB/2024'],
+    ['a time stamp', '2021-02-28 23:59:59', { showTime: true }, '28/FEB/2021 11:59 PM'],
+    ['a date object', new Date(2021, 2, 5, 15, 7), { showTime: true }, '05/MAR/2021 3:07 PM'],
+  ])('reads %s strictly', (_label, value, options, expected) => {
+    expect(clinicalDateText({ value, emptyText: 'None', ...options })).toBe(expected);
+  });
+
   it('shows only the time when the date is switched off', () => {
     expect(clinicalDateText({ value: '2021-03-05 15:07:00', showDate: false, showTime: true })).toBe('3:07 PM');
   });

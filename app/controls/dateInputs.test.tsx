@@ -304,6 +304,21 @@ describe('DateTimePickerField', () => {
     expect(onChangeValue).toHaveBeenCalledWith(new Date(2023, 11, 31, 9, 45, 0));
   });
 
+  it.each([
+    ['after the maximum comes back as the maximum', '2024-02-10', new Date(2023, 11, 31, 10, 15)],
+    ['before the minimum comes back as the minimum', '2019-07-04', new Date(2020, 0, 1, 10, 15)],
+    ['inside the bounds stays', '2021-03-05', new Date(2021, 2, 5, 10, 15)],
+    ['on the last day allowed stays', '2023-12-31', new Date(2023, 11, 31, 10, 15)],
+    ['on the 31st after a maximum in a shorter month comes back as that day', '2024-03-31', new Date(2024, 1, 28, 10, 15), '2024-02-28'],
+  ])('a typed date %s, as the wheel would turn it', (_label, typed, reported, maxDate = '2023-12-31') => {
+    const onChangeValue = vi.fn();
+    render(<DateTimePickerField value={new Date(2022, 5, 1, 10, 15)} onChangeValue={onChangeValue} minDate="2020-01-01" maxDate={maxDate} />);
+    fireEvent.click(screen.getByRole('button', { name: '01/JUN/2022' }));
+    fireEvent.change(wheel(), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(onChangeValue).toHaveBeenCalledWith(reported);
+  });
+
   it('starts on the minimum when the value lies before it', () => {
     render(<DateTimePickerField value={new Date(2019, 0, 1)} minDate="2021-06-01" />);
     fireEvent.click(screen.getByRole('button', { name: '01/JAN/2019' }));

@@ -29,7 +29,7 @@ export type {
   StyledSegment,
   StyledTextRunProps,
 } from './richText';
-export { dayjs, utcToLocal, displayDate } from './dates';
+export { dayjs, utcToLocal, displayDate, readServerDate } from './dates';
 export { FingerprintTools } from './FingerprintTools';
 export { getDataOrAlert } from './getDataOrAlert';
 export { getFetch } from './server';

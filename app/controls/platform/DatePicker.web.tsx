@@ -18,6 +18,20 @@ const INPUT: Record<PickerMode, { type: string; format: string }> = {
   datetime: { type: 'datetime-local', format: 'YYYY-MM-DDTHH:mm' },
 };
 
+type Day = ReturnType<typeof dayjs>;
+
+// A browser's input takes typed dates outside its min and max; a wheel cannot turn past them, so a
+// typed date beyond a bound comes back as that bound (its calendar day, at the time on the wheel).
+function withinBounds(next: Day, mode: PickerMode, minimumDate?: Date, maximumDate?: Date): Day {
+  if (mode === 'time') return next;
+  const unit = mode === 'date' ? 'day' : 'minute';
+  const bound = (date: Date) =>
+    mode === 'date' ? dayjs(new Date(date.getFullYear(), date.getMonth(), date.getDate(), next.hour(), next.minute(), next.second(), next.millisecond())) : dayjs(date);
+  if (maximumDate && next.isAfter(maximumDate, unit)) return bound(maximumDate);
+  if (minimumDate && next.isBefore(minimumDate, unit)) return bound(minimumDate);
+  return next;
+}
+
 /** The browser's own date, time or date-and-time input, bounded by the minimum and maximum. */
 export function DateWheel({ value, mode = 'date', minimumDate, maximumDate, onChange, accessibilityLabel, testID }: DateWheelProps) {
   const { type, format } = INPUT[mode];
@@ -35,7 +49,7 @@ export function DateWheel({ value, mode = 'date', minimumDate, maximumDate, onCh
         : mode === 'time'
           ? previous.hour(parsed.hour()).minute(parsed.minute())
           : parsed;
-    onChange(next.toDate());
+    onChange(withinBounds(next, mode, minimumDate, maximumDate).toDate());
   };
   return (
     <input
