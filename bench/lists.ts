@@ -1,15 +1,8 @@
 // List rendering: a ListContainer of 100 rows against one of 10,000, in headless Chromium. Rows are
 // virtualised, so the long list should paint its first frame about as fast as the short one
 // (target: within 1.5x). Also scrolls the long list down and reports that only a window of rows is drawn.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-import { sharedConfig } from '../vite.config.ts';
 import { launchChromium } from './browser.ts';
+import { buildBenchPage, median, serveStatic } from './pages.ts';
 
 const SIZES = { short: 100, long: 10_000 } as const;
 const WARM_UP = 3;
@@ -35,28 +28,9 @@ type PageApi = {
   scrollDown(count: number, screens: number): Promise<{ drawn: number; firstDrawn: number; lastDrawn: number }>;
 };
 
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quintrel-lists-'));
-  await build({
-    ...sharedConfig,
-    configFile: false,
-    logLevel: 'error',
-    mode: 'production',
-    root: new URL('./lists-page/', import.meta.url).pathname,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function runListBench(): Promise<ListBenchResult> {
-  const dir = await buildPage();
-  const server = Fastify();
-  await server.register(fastifyStatic, { root: dir });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`;
+  const server = await serveStatic(await buildBenchPage(new URL('./lists-page/', import.meta.url), 'lists'));
+  const url = server.url;
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 900 } });

@@ -1,5 +1,6 @@
-// npm run bench: the start-up, list and form element benchmarks, one after the other.
+// npm run bench: the start-up, list, form element and hash benchmarks, one after the other.
 import { existsSync } from 'node:fs';
+import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
 
 if (!existsSync('dist/web/index.html')) {
@@ -13,3 +14,4 @@ if (existsSync(new URL('./lists.ts', import.meta.url))) {
 }
 const { runElementsBench } = await import('./elements.ts');
 await runElementsBench();
+await runHashBench();

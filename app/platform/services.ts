@@ -11,6 +11,7 @@ import { versionLookup } from './versionLookup';
 import { interactions } from './interactions';
 import { push } from './push';
 import { http } from './http';
+import { keyDerivation } from './keyDerivation';
 
 const defaults: PlatformServices = {
   storage,
@@ -25,6 +26,7 @@ const defaults: PlatformServices = {
   interactions,
   push,
   http,
+  keyDerivation,
 };
 
 /** The services in use. Code reads members at call time, so a swap takes effect at once. */

@@ -87,6 +87,12 @@ export type PushClient = {
   setBadgeCount(count: number): Promise<void>;
 };
 
+/** Slow key derivation for the check of an offline sign-in, done by the platform's own crypto. */
+export type KeyDerivation = {
+  /** PBKDF2 with HMAC-SHA-256 over the UTF-8 bytes of the password: `length` bytes of key. */
+  pbkdf2Sha256(password: string, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array>;
+};
+
 export type HttpRequest = {
   method: 'GET' | 'POST' | 'DELETE';
   url: string;
@@ -118,4 +124,5 @@ export type PlatformServices = {
   interactions: Interactions;
   push: PushClient;
   http: HttpClient;
+  keyDerivation: KeyDerivation;
 };

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
+import { platform } from '../../platform/services';
 import { HASH_ITERATIONS, matchesLastSignIn, rememberSignIn } from './offlineCheck';
 
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -21,6 +22,24 @@ describe('the check of an offline sign-in', () => {
 
     await rememberSignIn('kim', 'Secret#1');
     expect(fakes.secureStore.data.get('_login')?.password).not.toBe(first?.password);
+  });
+
+  it('derives the hash through the platform, which has the device derive it natively', async () => {
+    const derive = vi.spyOn(platform.keyDerivation, 'pbkdf2Sha256');
+    await rememberSignIn('kim', 'Secret#1');
+    const [, , saltHex] = fakes.secureStore.data.get('_login')!.password.split('$');
+    expect(derive).toHaveBeenCalledWith('Secret#1', expect.any(Uint8Array), HASH_ITERATIONS, 32);
+    expect(Buffer.from(derive.mock.calls[0][1]).toString('hex')).toBe(saltHex);
+    await matchesLastSignIn('kim', 'other');
+    expect(derive).toHaveBeenLastCalledWith('other', derive.mock.calls[0][1], HASH_ITERATIONS, 32);
+  });
+
+  it('still matches an entry written before the hash moved to the platform', async () => {
+    // Written by the earlier version, which derived the same PBKDF2-SHA256 in script.
+    const earlier = 'pbkdf2-sha256$100000$00112233445566778899aabbccddeeff$661b72f7c3e8b391b0bedf8bc1718147ad775d20485b3237e6481360424ea986';
+    fakes.secureStore.data.set('_login', { username: 'kim', password: earlier });
+    expect(await matchesLastSignIn('kim', 'Secret#1')).toBe(true);
+    expect(await matchesLastSignIn('kim', 'Secret#2')).toBe(false);
   });
 
   it.each([

@@ -1,11 +1,10 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils';
 import { platform } from '../../framework/SharedFramework';
 
 // The secure-store entry "_login" lets an offline sign-in be checked against the last online one.
 // It holds the user name and a salted, slow hash of the password, never the password itself:
-// "pbkdf2-sha256$<iterations>$<salt, hex>$<hash, hex>".
+// "pbkdf2-sha256$<iterations>$<salt, hex>$<hash, hex>". The platform derives the hash (natively on
+// a phone, WebCrypto in a browser); in script it would hold sign-in up for seconds on a phone.
 const ENTRY = '_login';
 const SCHEME = 'pbkdf2-sha256';
 export const HASH_ITERATIONS = 100_000;
@@ -24,7 +23,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 /** Writes "_login" for the user name and password of an online sign-in. */
 export async function rememberSignIn(username: string, password: string): Promise<void> {
   const salt = randomBytes(16);
-  const hash = await pbkdf2Async(sha256, password, salt, { c: HASH_ITERATIONS, dkLen: 32 });
+  const hash = await platform.keyDerivation.pbkdf2Sha256(password, salt, HASH_ITERATIONS, 32);
   const secret = [SCHEME, HASH_ITERATIONS, bytesToHex(salt), bytesToHex(hash)].join('$');
   await platform.secureStore.set(ENTRY, { username, password: secret });
 }
@@ -43,6 +42,10 @@ export async function matchesLastSignIn(username: string, password: string): Pro
   if (scheme !== SCHEME || rest.length || !Number.isInteger(iterations) || iterations < MIN_ITERATIONS || iterations > MAX_ITERATIONS) return false;
   if (!HEX.test(saltHex ?? '') || !HEX.test(hashHex ?? '')) return false;
   const expected = hexToBytes(hashHex);
-  const actual = await pbkdf2Async(sha256, password, hexToBytes(saltHex), { c: iterations, dkLen: expected.length });
-  return sameBytes(actual, expected);
+  try {
+    const actual = await platform.keyDerivation.pbkdf2Sha256(password, hexToBytes(saltHex), iterations, expected.length);
+    return sameBytes(actual, expected);
+  } catch {
+    return false;
+  }
 }
