@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { config, styles } from '../framework/SharedFramework';
 
 // The named styles that the shared controls draw with. The framework's sheet does not carry them yet,
@@ -88,22 +88,5 @@ const named = StyleSheet.create({
 
 export const controlStyles = { ...styles, ...named };
 
-/** A right-pointing arrow as tall as a ribbon, in the given colour. */
-export function getRibbonArrow(height: number, color: string): ViewStyle {
-  return {
-    width: 0,
-    height: 0,
-    borderTopWidth: height / 2,
-    borderBottomWidth: height / 2,
-    borderLeftWidth: height / 3,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    borderLeftColor: color,
-    borderStyle: 'solid',
-  };
-}
-
-/** Laid over `getRibbonArrow` of the same height: the same arrow moved back, so that a rim of the outer one shows. */
-export function getRibbonArrowReduced(height: number): ViewStyle {
-  return { position: 'absolute', top: 0, left: -Math.max(2, Math.round(height / 16)) };
-}
+// The ribbon's arrow shapes are the shared framework's; the controls pass them on.
+export { getRibbonArrow, getRibbonArrowReduced } from '../framework/SharedFramework';

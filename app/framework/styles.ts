@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { config } from '../core/config';
 
 export const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
@@ -36,3 +36,23 @@ export const styles = {
   black,
   white,
 };
+
+/** A right-pointing arrow as tall as a ribbon, in the given colour. */
+export function getRibbonArrow(height: number, color: string): ViewStyle {
+  return {
+    width: 0,
+    height: 0,
+    borderTopWidth: height / 2,
+    borderBottomWidth: height / 2,
+    borderLeftWidth: height / 3,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: color,
+    borderStyle: 'solid',
+  };
+}
+
+/** Laid over `getRibbonArrow` of the same height: the same arrow moved back, so that a rim of the outer one shows. */
+export function getRibbonArrowReduced(height: number): ViewStyle {
+  return { position: 'absolute', top: 0, left: -Math.max(2, Math.round(height / 16)) };
+}

@@ -11,3 +11,20 @@ export { Settings } from './settings/Settings';
 export { LoginForm } from './login/LoginForm';
 export { TouchIdEnrollment } from './login/TouchIdEnrollment';
 export { FingerprintModal } from './login/FingerprintModal';
+export {
+  Button,
+  ButtonSet,
+  Checkbox,
+  ClinicalDate,
+  CustomTable,
+  ListContainer,
+  ListHeader,
+  ListItem,
+  Screen,
+  ScrollableRibbon,
+  SearchBar,
+  SimpleModal,
+  SortModal,
+  StudyFilterModal,
+  TextBox,
+} from '../controls';
