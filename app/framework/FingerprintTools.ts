@@ -3,6 +3,10 @@ import type { Credentials } from '../platform/types';
 
 const PROMPT = 'Confirm your identity';
 
+// Each check takes a number; a cancel moves past it, so a finger given after the user left the
+// check (for the password or PIN, or by closing the dialog) delivers nothing into that flow.
+let currentCheck = 0;
+
 /** Credentials per site abbreviation behind the device's fingerprint or face check. */
 export const FingerprintTools = {
   checkForFingerprintSupport(done: (supported: boolean) => void): void {
@@ -15,14 +19,19 @@ export const FingerprintTools = {
     done: (credentials: Credentials | undefined, notEnrolled?: boolean) => void,
     onError: (message: string) => void = () => undefined,
   ): void {
+    const check = ++currentCheck;
+    const live = () => check === currentCheck;
     platform.biometrics.read(site.toUpperCase(), PROMPT).then(
       (result) => {
+        if (!live()) return;
         if (result.kind === 'credentials') done(result.credentials);
         else if (result.kind === 'notEnrolled') done(undefined, true);
         else if (result.kind === 'cancelled') done(undefined);
         else onError(result.message);
       },
-      (error: unknown) => onError(error instanceof Error ? error.message : String(error)),
+      (error: unknown) => {
+        if (live()) onError(error instanceof Error ? error.message : String(error));
+      },
     );
   },
 
@@ -42,7 +51,9 @@ export const FingerprintTools = {
     void platform.biometrics.clear(site.toUpperCase());
   },
 
-  cancelVerification(): void {
-    platform.biometrics.cancel();
+  /** Ends the running check: whatever it still delivers is dropped. Completes once the platform is done. */
+  cancelVerification(): Promise<void> {
+    currentCheck += 1;
+    return platform.biometrics.cancel().catch(() => undefined);
   },
 };

@@ -77,7 +77,7 @@ export function simulatedBiometrics(supported = false): SimulatedBiometrics {
     async clear(site) {
       data.delete(site.toUpperCase());
     },
-    cancel: () => undefined,
+    cancel: async () => undefined,
   };
   return self;
 }

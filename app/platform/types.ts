@@ -35,7 +35,8 @@ export type BiometricStore = {
   read(site: string, prompt: string): Promise<BiometricReadResult>;
   store(site: string, credentials: Credentials): Promise<boolean>;
   clear(site: string): Promise<void>;
-  cancel(): void;
+  /** Ends a running check where the platform can; completes in any case. */
+  cancel(): Promise<void>;
 };
 
 export type AlertButton = { text: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };

@@ -42,7 +42,8 @@ export const biometrics: BiometricStore = {
   async clear(site) {
     await Keychain.resetGenericPassword({ service: service(site) });
   },
-  cancel() {
-    // The keychain prompt is owned by the system; closing our dialog abandons the pending read.
+  async cancel() {
+    // The keychain library offers no way to close the system's prompt from code; the shared
+    // framework drops whatever an abandoned read still delivers.
   },
 };

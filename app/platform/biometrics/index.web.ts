@@ -6,5 +6,5 @@ export const biometrics: BiometricStore = {
   read: async () => ({ kind: 'notEnrolled' }),
   store: async () => false,
   clear: async () => undefined,
-  cancel: () => undefined,
+  cancel: async () => undefined,
 };

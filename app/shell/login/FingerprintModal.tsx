@@ -24,7 +24,7 @@ export class FingerprintModal extends Component<Props> {
   private async cancelThenClose(result: boolean | undefined, force = false) {
     if (this.closed && !force) return;
     this.closed = true;
-    await Promise.resolve(FingerprintTools.cancelVerification());
+    await FingerprintTools.cancelVerification();
     this.props.onClose(result);
   }
 

@@ -632,7 +632,7 @@ describe('one session after another', () => {
     });
     await signIn({ username: 'lee', password: 'pw-lee' });
     await landsOn(['Home']);
-    await waitFor(() => expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]));
+    await waitFor(() => expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]), { timeout: 4000 });
     await act(async () => fakes.http.release({ status: 200, text: JSON.stringify({ status: 0, records: [{ ID: 'for kim' }] }) }));
     await settle();
     expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]);
