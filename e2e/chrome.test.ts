@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { device, inFreshApp, logUntil, signIn, suiteServerAndBrowser } from './flows.ts';
+import { device, inFreshApp, logUntil, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 
 
 const BANNER = 'There appears to be an issue with your network connection.';
@@ -24,6 +24,7 @@ describe('app chrome', () => {
       // Home: every row the coordinator may use, no tab bar, the header's gear.
       assert.deepEqual(await homeRows(page), ['Studies', 'Subjects', 'Calendar', 'Alerts', 'Contacts', 'Refer a Subject']);
       assert.equal(await page.getByTestId('shell.chrome.bottomBar').count(), 0);
+      assert.deepEqual(await unnamedControls(page), [], 'every control of Home is named');
 
       await device(page, (d) => d.setBiometrics({ supported: true }));
       await page.getByRole('button', { name: 'Settings' }).click();
@@ -47,6 +48,7 @@ describe('app chrome', () => {
       );
       const biometrics = page.getByRole('switch', { name: 'Enable fingerprint' });
       assert.equal(await biometrics.isDisabled(), false);
+      assert.deepEqual(await unnamedControls(page), [], 'every control of Settings and the tab bar is named');
 
       await suite.server.control.clearRequests();
       await topic('TAVRINE').click();

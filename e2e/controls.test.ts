@@ -12,6 +12,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { sharedConfig } from '../vite.config.ts';
+import { unnamedControls } from './flows.ts';
 import { launchBrowser, newPage, type TestPage } from './harness.ts';
 
 async function buildControlsPage(): Promise<string> {
@@ -55,6 +56,24 @@ describe('controls in the browser', () => {
     await page.goto(url);
     await page.getByRole('button', { name: 'Choose site' }).waitFor();
   };
+
+  it('names every control of the page, an open pick list and date sheet included', async () => {
+    await open();
+    try {
+      assert.deepEqual(await unnamedControls(page), []);
+      await page.getByRole('button', { name: 'Choose site' }).click();
+      await page.getByRole('dialog', { name: 'Sites' }).waitFor();
+      assert.deepEqual(await unnamedControls(page), []);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog', { name: 'Sites' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: /^Visit date/ }).click();
+      await page.getByRole('button', { name: 'Done' }).waitFor();
+      assert.deepEqual(await unnamedControls(page), []);
+      test.assertNoErrors();
+    } finally {
+      await test.close();
+    }
+  });
 
   it('picks a partial date part by part, with the unknown entry and the range', async () => {
     await open();

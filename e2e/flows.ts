@@ -67,6 +67,22 @@ export async function signIn(page: Page, userName: string, password: string, sit
   await page.getByTestId('shell.home').waitFor();
 }
 
+// Roles a screen-reader user operates or is told about; each must carry a name.
+const NAMED_ROLES = ['button', 'switch', 'tab', 'textbox', 'searchbox', 'checkbox', 'radio', 'combobox', 'spinbutton', 'slider', 'dialog', 'alertdialog'];
+const UNNAMED = new RegExp(`^\\s*- (${NAMED_ROLES.join('|')})(?![\\w-])(?! ")`);
+
+/**
+ * The controls on the page that assistive technology finds without a name, as lines of the page's
+ * accessibility tree (an empty list when every button, switch, tab, input and dialog is named).
+ */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => UNNAMED.test(line))
+    .map((line) => line.trim());
+}
+
 /** Waits until the request log holds an entry that the test needs, then gives the log. */
 export async function logUntil(server: RunningServer, found: (log: LoggedRequest[]) => boolean): Promise<LoggedRequest[]> {
   for (let tries = 0; tries < 100; tries += 1) {

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { device, fillSignIn, inFreshApp, logUntil, restartOffline, suiteServerAndBrowser } from './flows.ts';
+import { device, fillSignIn, inFreshApp, logUntil, restartOffline, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
@@ -40,6 +40,8 @@ describe('sign-in', () => {
 
   it('looks the site up, signs the coordinator in, records the session and lands on Home', async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the sign-in screen is named');
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       await onHome(page);
       await signInGone(page);
@@ -96,6 +98,7 @@ describe('sign-in', () => {
       await fillSignIn(page, mfa.userName, mfa.password);
       const choose = page.getByRole('dialog', { name: 'Request Secure Access Code' });
       await choose.waitFor();
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the second-factor dialog is named');
       const radios = await choose.getByRole('radio').evaluateAll((found) => found.map((radio) => [radio.getAttribute('aria-label'), radio.getAttribute('aria-checked')]));
       assert.deepEqual(radios, [
         ['By Email: sam.delacroix@demo-site.example', 'true'],
@@ -189,6 +192,9 @@ describe('sign-in', () => {
       assert.equal(await page.getByRole('button', { name: 'Authenticate with Fingerprint' }).count(), 0);
 
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
+      // An alert without a title is named by its text.
+      await page.getByRole('alertdialog', { name: 'Would you like to automatically login and sign documents using your fingerprint or face?' }).waitFor();
+      assert.deepEqual(await unnamedControls(page), []);
       assert.deepEqual(await readAlert(page, 'Yes'), ['', 'Would you like to automatically login and sign documents using your fingerprint or face?']);
       await onHome(page);
       assert.deepEqual(await device(page, (d) => d.enrolledSites()), ['DEMO']);

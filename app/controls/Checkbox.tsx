@@ -13,6 +13,8 @@ export type CheckboxProps = {
   containerStyle?: StyleProp<ViewStyle>;
   onPress?: () => void;
   disabled?: boolean;
+  /** The name screen readers give the box; the label when not given. */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -28,6 +30,7 @@ export function Checkbox({
   containerStyle,
   onPress,
   disabled = false,
+  accessibilityLabel,
   testID = 'controls.checkbox',
 }: CheckboxProps) {
   const box = (
@@ -44,7 +47,7 @@ export function Checkbox({
     <Pressable
       role="checkbox"
       aria-checked={checked}
-      aria-label={label || undefined}
+      aria-label={accessibilityLabel || label || undefined}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}

@@ -173,6 +173,7 @@ export class ScrollableRibbon extends PureComponent<ScrollableRibbonProps> {
       <Pressable
         key={`action-${index}`}
         role="button"
+        aria-label={entry.accessibilityLabel}
         onPress={() => entry.action?.()}
         testID={`${testID}.action.${index}`}
         style={{

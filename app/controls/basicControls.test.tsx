@@ -126,6 +126,11 @@ describe('Checkbox', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('takes an accessible label, which names a box without a visible label', () => {
+    render(<Checkbox checked={false} accessibilityLabel="Consent on file" />);
+    expect(screen.getByRole('checkbox', { name: 'Consent on file' }).getAttribute('aria-checked')).toBe('false');
+  });
+
   it('does not change its tick by itself and takes no press while disabled', () => {
     const onPress = vi.fn();
     render(<Checkbox label="Agree" checked={false} disabled onPress={onPress} />);

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { resetPlatformServices, setPlatformServices } from '../platform/services';
 import { CustomTable, type TableColumn } from './CustomTable';
 import { ListContainer, type LoadDone } from './ListContainer';
@@ -366,6 +366,13 @@ describe('ScrollableRibbon', () => {
     const button = screen.getByTestId('controls.ribbon.action.0');
     expect(screen.getByTestId('controls.ribbon.strip').contains(button)).toBe(false);
     fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('names an icon action button by its accessible label', () => {
+    const action = vi.fn();
+    render(<ScrollableRibbon items={tabs} actionButtons={[{ action, button: <View />, accessibilityLabel: 'Add section' }]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add section' }));
     expect(action).toHaveBeenCalledTimes(1);
   });
 });

@@ -39,6 +39,8 @@ export type RibbonItem = {
 export type RibbonActionButton = {
   action?: () => void;
   button: ReactNode;
+  /** The button's name for screen readers: an icon alone says nothing to them. */
+  accessibilityLabel?: string;
   bgColor?: string;
   horizontalMargin?: number;
 };

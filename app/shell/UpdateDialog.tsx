@@ -1,13 +1,14 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../core/config';
+import { dialogName } from '../controls';
 
 type Props = { storeUrl: string | null; onUpdate: () => void; onCancel: () => void };
 
 export function UpdateDialog({ storeUrl, onUpdate, onCancel }: Props) {
   return (
-    <Modal transparent visible={!!storeUrl} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={!!storeUrl} animationType="fade" onRequestClose={onCancel} {...dialogName(' New Version Avaliable ')}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-label=" New Version Avaliable " testID="shell.updateDialog">
+        <View style={styles.box} testID="shell.updateDialog">
           <View style={styles.band}>
             <Text style={styles.title}>{' New Version Avaliable '}</Text>
           </View>

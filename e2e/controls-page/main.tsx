@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
+import { MaterialIcon } from '../../app/framework/SharedFramework';
 import {
   Button,
   ButtonSet,
+  Checkbox,
   CustomTable,
   DateTimePickerField,
   ListContainer,
@@ -80,7 +82,14 @@ function Ribbon() {
   const [active, setActive] = useState<number>(1);
   return (
     <View style={{ width: 320 }}>
-      <ScrollableRibbon items={tabs} activeId={active} onChange={(id) => setActive(Number(id))} height={40} inactiveBgColor="#eeeeee" />
+      <ScrollableRibbon
+        items={tabs}
+        activeId={active}
+        onChange={(id) => setActive(Number(id))}
+        height={40}
+        inactiveBgColor="#eeeeee"
+        actionButtons={[{ action: () => setActive(1), button: <MaterialIcon name="first-page" size={22} color="#fff" />, accessibilityLabel: 'Rewind the ribbon' }]}
+      />
       <ButtonSet
         options={[
           { label: 'First', value: 1 },
@@ -89,6 +98,17 @@ function Ribbon() {
         value={active}
         onChange={(value) => setActive(value as number)}
       />
+    </View>
+  );
+}
+
+function Consent() {
+  const [checked, setChecked] = useState(false);
+  // A tick box beside the owner's own text, as table rows draw them: named for screen readers alone.
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      <Checkbox checked={checked} onPress={() => setChecked(!checked)} accessibilityLabel="Paper consent on file" />
+      <Text>Paper consent</Text>
     </View>
   );
 }
@@ -117,6 +137,7 @@ function Page() {
       <DateField />
       <SitePicker />
       <Ribbon />
+      <Consent />
       <Table />
       <View style={{ height: 400 }}>
         <ListContainer data={rows} headerLabel="Subjects" />

@@ -36,10 +36,12 @@ export function AlertHost() {
     publish(queue.filter((item) => item.id !== current.id));
     button.onPress?.();
   };
+  // An alert without a title is named by its text; the dialog layer takes the same name.
+  const name = current.title || current.message;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined} {...({ 'aria-label': name } as object)}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="alertdialog" aria-label={current.title} testID="alert">
+        <View style={styles.dialog} role="alertdialog" aria-label={name} testID="alert">
           <Text style={styles.title} testID="alert.title">{current.title}</Text>
           {current.message ? <Text style={styles.message} testID="alert.message">{current.message}</Text> : null}
           <View style={styles.buttons}>

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config, platform } from '../../framework/SharedFramework';
-import { Button, FormHelper, TextBox, lengthEquals, multiple, required, type FormOwner } from '../../controls';
+import { Button, FormHelper, TextBox, dialogName, lengthEquals, multiple, required, type FormOwner } from '../../controls';
 
 export type MfaOption = { value: number; label: string; visible: boolean };
 
@@ -11,10 +11,10 @@ type FrameProps = { heading: string; onClose: () => void; actions: [string, () =
 // band in the sign-in colour and two buttons side by side.
 function AccessCodeFrame({ heading, onClose, actions, testID, children }: FrameProps) {
   return (
-    <Modal transparent visible animationType="fade" supportedOrientations={['portrait', 'landscape']} onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" supportedOrientations={['portrait', 'landscape']} onRequestClose={onClose} {...dialogName(heading)}>
       <View style={styles.fill}>
         <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={onClose} accessible={false} testID={`${testID}.backdrop`} />
-        <View style={styles.box} role="dialog" aria-label={heading} testID={testID}>
+        <View style={styles.box} testID={testID}>
           <View style={styles.band}>
             <Text style={styles.heading}>{heading.toUpperCase()}</Text>
           </View>

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FingerprintTools, MaterialIcon, config } from '../../framework/SharedFramework';
-import { Button } from '../../controls';
+import { Button, dialogName } from '../../controls';
 import { chromeSlots } from '../chrome/slots';
 import type { AppCache } from '../../core/types';
 
@@ -40,10 +40,17 @@ export class FingerprintModal extends Component<Props> {
     const { error, showFingerprintModal } = this.props;
     const offersPassword = typeof showFingerprintModal === 'function';
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={['portrait', 'landscape']} onRequestClose={this.handleBack}>
+      <Modal
+        transparent
+        visible
+        animationType="fade"
+        supportedOrientations={['portrait', 'landscape']}
+        onRequestClose={this.handleBack}
+        {...dialogName('Touch the fingerprint sensor')}
+      >
         <View style={styles.fill}>
           <Pressable style={[StyleSheet.absoluteFill, styles.dim]} onPress={this.handleAbandon} accessible={false} testID="shell.fingerprint.backdrop" />
-          <View style={styles.box} role="dialog" aria-label="Touch the fingerprint sensor" testID="shell.fingerprint">
+          <View style={styles.box} testID="shell.fingerprint">
             <MaterialIcon name="fingerprint" size={64} color={config.noltBrandColor} />
             <Text style={styles.text}>Touch the fingerprint sensor</Text>
             {error ? (
