@@ -18,14 +18,21 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
-  // Layers: core (config, shared records, the request layer) imports nothing of the app but the
-  // platform; the framework and the controls build on core and the platform only. Screens and areas
-  // sit above them.
+  // Layers: the platform imports nothing of the app; core (config, shared records, the request
+  // layer) imports only the platform; the framework and the controls build on core and the platform
+  // only. Screens and areas sit above them.
   {
-    files: ['app/core/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}'],
+    files: ['app/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/framework/**', '**/framework', '**/controls/**', '**/controls', '**/shell/**', '**/forms/**', '**/subjects/**', '**/calendar/**', '**/documents/**', '**/consent/**'], message: 'core and platform sit below the framework, the controls and the areas.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/core', '**/framework/**', '**/framework', '**/controls/**', '**/controls', '**/shell/**', '**/forms/**', '**/subjects/**', '**/calendar/**', '**/documents/**', '**/consent/**'], message: 'The platform services sit below everything else of the app.' }] }],
+    },
+  },
+  {
+    files: ['app/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/framework/**', '**/framework', '**/controls/**', '**/controls', '**/shell/**', '**/forms/**', '**/subjects/**', '**/calendar/**', '**/documents/**', '**/consent/**'], message: 'core sits below the framework, the controls and the areas.' }] }],
     },
   },
   {

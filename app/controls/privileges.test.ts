@@ -5,12 +5,42 @@ import { UserPrivilegeHelpers } from './UserPrivilegeHelpers';
 afterEach(() => setUserPrivileges({}));
 
 describe('PRIVILEGES', () => {
-  it('numbers 33 privileges without the unassigned ids', () => {
-    const ids = Object.values(PRIVILEGES);
-    expect(ids).toHaveLength(33);
-    expect(new Set(ids).size).toBe(33);
-    for (const gap of [2, 22, 23, 25, 29, 35, 36, 37, 38, 39]) expect(ids).not.toContain(gap);
-    expect([PRIVILEGES.ADMINISTRATION, PRIVILEGES.MAKE_REFERRALS, PRIVILEGES.TAVRINE_STUDY_DATA_LOCK]).toEqual([1, 4, 43]);
+  it('numbers the privileges exactly as the server does', () => {
+    expect(PRIVILEGES).toEqual({
+      ADMINISTRATION: 1,
+      VIEW_STUDY_SUBJECTS: 3,
+      MAKE_REFERRALS: 4,
+      MANAGE_SUBJECT_DATA: 5,
+      ADD_REMOVE_STUDY_DOCUMENTS: 6,
+      CRC_FOR_ASSIGNED_STUDIES: 7,
+      DELETE_OR_MERGE_SUBJECTS: 8,
+      DELETE_STUDIES: 9,
+      USER_MANAGEMENT: 10,
+      RED_FLAGS: 11,
+      ACCOUNTING_SECTION_ACCESS: 12,
+      PROVIDER_PAGE: 13,
+      SITE_MANAGER: 14,
+      ASSESSMENT_COST_FINANCIALS: 15,
+      QN_PAY_CARD_ASSIGNMENT: 16,
+      QN_PAY_CARD_LOADING: 17,
+      DOCUMENTS_ADMIN: 18,
+      DOCUMENTS_VIEW_CONTRACTS_AND_BUDGETS: 19,
+      DOCUMENTS_MANAGE_USER_DOCUMENTS: 20,
+      DOCUMENTS_MANAGE_STUDY_CONTACT_LOGIN: 21,
+      SUBJECTS_PROVIDE_ACCESS_TO_SUBJECTS_PORTAL: 24,
+      TEXT_MANUALLY_ENABLE_MARKETING_TEXTS: 26,
+      TEXT_MASS_TEXT_SUBJECTS: 27,
+      CALL_CENTER_FEATURES: 28,
+      QN_PAY_MANUAL_CARD_LOADING: 30,
+      DOCUMENTS_READ_ONLY: 31,
+      DOCUMENTS_BASIC: 32,
+      DOCUMENTS_GENERAL_SITE_DOCUMENTS: 33,
+      DOCUMENTS_ARCHIVE: 34,
+      TAVRINE_SOURCE_BUILDER: 40,
+      TAVRINE_DATA_ENTRY: 41,
+      TAVRINE_VIEW_ONLY: 42,
+      TAVRINE_STUDY_DATA_LOCK: 43,
+    });
   });
 });
 

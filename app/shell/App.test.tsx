@@ -57,6 +57,8 @@ vi.mock('./navigation/RouteTable', async () => {
 const { default: App } = await import('./App');
 
 let fakes: ReturnType<typeof installFakePlatform>;
+// What App registered with the keyboard and the hardware back button.
+const device = { back: () => false, keyboardShown: (_height: number) => undefined as void, keyboardHidden: () => undefined as void };
 const stack = () => NavigationService.getRouteStack().map((route) => route.routeName);
 const settle = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 5))));
 const press = async (label: string) => {
@@ -66,7 +68,14 @@ const press = async (label: string) => {
 };
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  fakes = installFakePlatform({
+    hardwareBack: { add: (handler) => ((device.back = handler), () => undefined) },
+    keyboard: {
+      onShow: (handler) => ((device.keyboardShown = handler), () => undefined),
+      onHide: (handler) => ((device.keyboardHidden = handler), () => undefined),
+      dismiss: () => undefined,
+    },
+  });
   config.baseUrl = 'https://demo.example.test/api/v1';
   config.fromServer = {};
   onBack.mockClear();
@@ -203,6 +212,48 @@ describe('dispatcher actions', () => {
   });
 });
 
+describe('the device', () => {
+  it('answers the hardware back button: one route back and handled above the first route, left to the system at it', async () => {
+    await renderApp();
+    await press('LoginForm.toB');
+    const order: string[] = [];
+    const currentIndex = NavigationService.getCurrentIndex;
+    const index = vi.spyOn(NavigationService, 'getCurrentIndex').mockImplementation(() => {
+      order.push('index');
+      return currentIndex();
+    });
+    const token = dispatcher.register(({ action }) => void order.push(action));
+    let handled: boolean | undefined;
+    act(() => void (handled = device.back()));
+    await settle();
+    expect(order).toEqual(['index', 'nav.back']);
+    expect(handled).toBe(true);
+    expect(stack()).toEqual(['LoginForm']);
+
+    act(() => seen.props!.updateCache({ nav: { barVisible: true }, lastActivity: undefined }));
+    act(() => void (handled = device.back()));
+    await settle();
+    // At the first route "nav.back" still runs: nothing moves, the descriptor and the stamp are set again.
+    expect(handled).toBe(false);
+    expect(stack()).toEqual(['LoginForm']);
+    expect(seen.cache?.nav).toEqual({ barVisible: false, pageTheme: 'nolt' });
+    expect(seen.cache?.lastActivity).toBeInstanceOf(Date);
+    dispatcher.unregister(token);
+    index.mockRestore();
+  });
+
+  it('stamps the activity when the keyboard shows and when it hides', async () => {
+    await renderApp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 15, 9, 0, 0));
+    act(() => device.keyboardShown(300));
+    expect(seen.cache).toMatchObject({ keyboardVisible: true, keyboardHeight: 300, lastActivity: new Date(2024, 5, 15, 9, 0, 0) });
+    vi.setSystemTime(new Date(2024, 5, 15, 9, 4, 0));
+    act(() => device.keyboardHidden());
+    expect(seen.cache).toMatchObject({ keyboardVisible: false, keyboardHeight: 0, lastActivity: new Date(2024, 5, 15, 9, 4, 0) });
+  });
+});
+
 describe('idle check', () => {
   async function signedIn(idleTimeout: number) {
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -276,6 +327,22 @@ describe('notification lists at "login"', () => {
 });
 
 describe('update prompt', () => {
+  it.each([
+    ['Update', ['market://details?id=quintrel']],
+    ['Cancel', []],
+  ])('"%s" closes the dialog, opening the store link only for Update', async (button, opened) => {
+    setPlatformServices({ versionLookup: fixedVersionLookup({ currentVersion: '1.0.0', latestVersion: '1.1.0', storeUrl: 'market://details?id=quintrel' }) });
+    const open = vi.fn(async () => undefined);
+    setPlatformServices({ urls: { open, openAppSettings: async () => undefined } });
+    await renderApp();
+    await act(async () => void (await seen.props!.checkForAppUpdate()));
+    expect(screen.getByRole('dialog', { name: /New Version Avaliable/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await settle();
+    expect(screen.queryByTestId('shell.updateDialog')).toBeNull();
+    expect(open.mock.calls).toEqual(opened.map((url) => [url]));
+  });
+
   it.each([
     ['1.2.3', '1.2.4', true],
     ['1.10.0', '1.9.9', false],

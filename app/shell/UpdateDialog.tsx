@@ -4,9 +4,11 @@ import { dialogName } from '../controls';
 
 type Props = { storeUrl: string | null; onUpdate: () => void; onCancel: () => void };
 
+/** Shown while a store link of a required update is remembered; gone as soon as it is forgotten. */
 export function UpdateDialog({ storeUrl, onUpdate, onCancel }: Props) {
+  if (!storeUrl) return null;
   return (
-    <Modal transparent visible={!!storeUrl} animationType="fade" onRequestClose={onCancel} {...dialogName(' New Version Avaliable ')}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} {...dialogName(' New Version Avaliable ')}>
       <View style={styles.backdrop}>
         <View style={styles.box} testID="shell.updateDialog">
           <View style={styles.band}>

@@ -9,7 +9,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { AppCache, AppScreenInputs } from '../../core/types';
 
-const seen: { cache?: AppCache } = {};
+const seen: { cache?: AppCache; updateCache?: AppScreenInputs['updateCache'] } = {};
 
 class SignIn extends Component<AppScreenInputs & ScreenOperations> {
   static nav = { barVisible: false };
@@ -23,6 +23,7 @@ class Studies extends Component<AppScreenInputs> {
   static nav = { barVisible: true, pageTitle: 'STUDIES', pageTheme: 'subjects' };
   render() {
     seen.cache = this.props.cache;
+    seen.updateCache = this.props.updateCache;
     return null;
   }
 }
@@ -91,6 +92,28 @@ describe('the chrome around the routes', () => {
     expect(stack()).toEqual(['Home', 'Settings']);
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
     expect(visibleButton('Settings')).toBeNull();
+  });
+
+  it('lays the tab bar above the busy overlay, which covers the screens and the header', async () => {
+    await signedIn();
+    fireEvent.click(visibleButton('Home')!);
+    await settle();
+    fireEvent.click(visibleButton('Settings')!);
+    await settle();
+    act(() => seen.updateCache!({ appBusy: true }));
+    const overlay = screen.getByTestId('app.busy');
+    const bar = screen.getByTestId('shell.chrome.bottomBar');
+    const navigator = screen.getByRole('heading', { name: 'Settings' });
+    // Later siblings of the root are drawn above earlier ones: the overlay above the navigator and
+    // its header, the tab bar above the overlay.
+    expect(overlay.compareDocumentPosition(navigator) & Node.DOCUMENT_POSITION_PRECEDING).toBeTruthy();
+    expect(overlay.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(overlay)).toMatchObject({ position: 'absolute', top: '0px', left: '0px', right: '0px', bottom: '0px' });
+    expect(getComputedStyle(overlay).pointerEvents).not.toBe('none');
+    fireEvent.click(screen.getByRole('tab', { name: 'Studies' }));
+    await settle();
+    expect(stack()).toEqual(['Home', 'Settings', 'Studies']);
+    expect(screen.getByTestId('app.busy')).toBeTruthy();
   });
 
   it('hides the tab bar while the keyboard shows', async () => {
