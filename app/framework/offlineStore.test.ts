@@ -202,6 +202,17 @@ describe('whose replies are kept', () => {
     expect(callback).toHaveBeenCalledWith(FailedReply());
   });
 
+  it('a sign-in of another user before the kept replies are read back still drops them', async () => {
+    fakes.http.on('GET /studies', { json: { status: 0, records: ['private'] } });
+    await get('/studies');
+    const restarted = new OfflineResponseStore(() => config.offlineCache);
+    setOfflineStoreSource(() => restarted);
+    restarted.beginSession({ site: SITE, user: 8 }, { online: true });
+    await restarted.ready();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storedText()).not.toContain('private');
+  });
+
   it('another user never finds the replies of the one before, even while they are kept', async () => {
     fakes.http.on('GET /studies', { json: { status: 0, records: ['private'] } });
     await get('/studies');

@@ -109,13 +109,15 @@ export class OfflineResponseStore implements ResponseStore {
    * another user or site the replies of the one before are dropped, so nobody is ever served them.
    */
   beginSession(next: SessionOwner, { online }: { online: boolean }): void {
-    const owner = ownerOf(next);
-    const changed = owner !== this.owner;
-    this.owner = owner;
+    // Before the kept replies are back there is nothing to compare or drop; requests sent meanwhile
+    // wait for the same moment and are keyed for this user.
     if (!this.isLoaded) {
       void this.loaded.then(() => this.beginSession(next, { online }));
       return;
     }
+    const owner = ownerOf(next);
+    const changed = owner !== this.owner;
+    this.owner = owner;
     if (!online || !changed) {
       void this.saveIndex();
       return;
@@ -283,7 +285,7 @@ export class OfflineResponseStore implements ResponseStore {
         return;
       }
       const index = JSON.parse(raw) as Index;
-      this.owner ??= index.owner;
+      this.owner = index.owner;
       const secure = new Set(index.secure);
       const plain = await platform.storage.getMany(index.order.filter((id) => !secure.has(id)).map((id) => ENTRY_PREFIX + id));
       const secured = await Promise.all(index.secure.map((id) => platform.secureStore.get(ENTRY_PREFIX + id).catch(() => null)));
