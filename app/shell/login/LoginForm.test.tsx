@@ -141,6 +141,21 @@ async function signIn({ site = 'DEMO', username = 'kim', password = 'pw-1' } = {
 
 const landsOn = (routes: string[]) => waitFor(() => expect(stack()).toEqual(routes), { timeout: 4000 });
 
+/** Kim signs in and out again; then Lee, another user of the site, signs in (online). */
+async function kimThenLee(leeReplies: Record<string, FakeReply> = {}) {
+  await openApp();
+  await signIn();
+  await landsOn(['Home']);
+  act(() => dispatcher.dispatch({ action: 'logout' }));
+  await landsOn(['LoginForm']);
+  serve({
+    'POST /auth/simple-login': { json: { ...replies.signedIn.json, SessionKey: 'sess-lee', user: { UserID: 8, UserName: 'lee', privileges: {} } } },
+    ...leeReplies,
+  });
+  await signIn({ username: 'lee', password: 'pw-lee' });
+  await landsOn(['Home']);
+}
+
 beforeEach(() => {
   fakes = installFakePlatform();
   const store = new OfflineResponseStore(() => config.offlineCache);
@@ -594,17 +609,7 @@ describe('offline sign-in', () => {
   });
 
   it('after another user signed in online, serves nothing of the first user offline', async () => {
-    await openApp();
-    await signIn();
-    await landsOn(['Home']);
-    act(() => dispatcher.dispatch({ action: 'logout' }));
-    await landsOn(['LoginForm']);
-    serve({
-      'POST /auth/simple-login': { json: { ...replies.signedIn.json, SessionKey: 'sess-lee', user: { UserID: 8, UserName: 'lee', privileges: {} } } },
-      'GET /config': { json: { status: 0, idleTimeout: 300 } },
-    });
-    await signIn({ username: 'lee', password: 'pw-lee' });
-    await landsOn(['Home']);
+    await kimThenLee({ 'GET /config': { json: { status: 0, idleTimeout: 300 } } });
     expect(JSON.stringify([...fakes.storage.data])).not.toContain('900');
 
     act(() => fakes.network.set(false));
@@ -621,17 +626,7 @@ describe('offline sign-in', () => {
 describe('one session after another', () => {
   it("drops the previous user's notification lists that arrive after the next user signed in", async () => {
     serve({ 'GET /users/notifications': 'hang' });
-    await openApp();
-    await signIn();
-    await landsOn(['Home']);
-    act(() => dispatcher.dispatch({ action: 'logout' }));
-    await landsOn(['LoginForm']);
-    serve({
-      'POST /auth/simple-login': { json: { ...replies.signedIn.json, SessionKey: 'sess-lee', user: { UserID: 8, UserName: 'lee' } } },
-      'GET /users/notifications': { json: { status: 0, records: [{ ID: 'for lee' }] } },
-    });
-    await signIn({ username: 'lee', password: 'pw-lee' });
-    await landsOn(['Home']);
+    await kimThenLee({ 'GET /users/notifications': { json: { status: 0, records: [{ ID: 'for lee' }] } } });
     await waitFor(() => expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]), { timeout: 4000 });
     await act(async () => fakes.http.release({ status: 200, text: JSON.stringify({ status: 0, records: [{ ID: 'for kim' }] }) }));
     await settle();
