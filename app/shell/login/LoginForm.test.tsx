@@ -120,9 +120,14 @@ async function openApp() {
 }
 
 /** Restarts the app: the device (storage, secure store, offline store) keeps what it holds. */
+const SESSION_VALUES = ['sessionKey', 'sessionKeySite', 'siteUrl', 'baseUrl', 'siteAbbr', 'sessionID', 'touchIdStatus'] as const;
+
 async function restartApp() {
   view?.unmount();
   clearRequests(Number.MAX_SAFE_INTEGER);
+  // A new run knows only what the device kept.
+  for (const key of SESSION_VALUES) delete config[key];
+  config.fromServer = {};
   const store = new OfflineResponseStore(() => config.offlineCache);
   await store.ready();
   setOfflineStoreSource(() => store);
@@ -163,7 +168,7 @@ beforeEach(() => {
   setRouteTable(allRoutes);
   setUserPrivileges({});
   Object.assign(config, { productionHost: PRODUCTION, fromServer: {} });
-  for (const key of ['sessionKey', 'sessionKeySite', 'siteUrl', 'baseUrl', 'siteAbbr', 'sessionID', 'touchIdStatus'] as const) delete config[key];
+  for (const key of SESSION_VALUES) delete config[key];
   dispatched.length = 0;
   dispatchToken = dispatcher.register(({ action }) => void dispatched.push(action));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
