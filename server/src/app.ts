@@ -43,12 +43,13 @@ function isSitePath(path: string): boolean {
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const settings = opts.demo ?? {};
-  const store = new Store({ fixturesDir: settings.fixturesDir, scenariosDir: settings.scenariosDir });
+  const now = opts.now ?? Date.now;
+  const store = new Store({ fixturesDir: settings.fixturesDir, scenariosDir: settings.scenariosDir, now });
   if (settings.scenario) store.reset(settings.scenario);
   const ctx: ServerContext = {
     store,
     apiPublishableKey: settings.apiPublishableKey ?? (process.env.QUINTREL_API_PUBLISHABLE_KEY || store.apiPublishableKey),
-    now: opts.now ?? Date.now,
+    now,
     log: new RequestLog(),
     failures: new Failures(),
   };

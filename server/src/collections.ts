@@ -2,26 +2,37 @@
 // turned into entities by the builders of factories.ts. Adding an area means adding its
 // member to SiteData, its builder and one line here.
 import {
+  makeArm,
   makeCalendarEvent,
   makeConfig,
   makeCountry,
   makeEventNotice,
+  makeForm,
+  makeFormSection,
+  makeFormValues,
   makeSignatureRequest,
+  makeSiteLocation,
   makeSourceNotification,
   makeStudy,
+  makeStudyAssignment,
+  makeStudyRole,
+  makeStudyStaffMember,
   makeSubject,
+  makeSubjectArm,
   makeUser,
+  makeVisit,
+  type SeedContext,
   type UserFixture,
 } from './factories.ts';
-import type { PlainRecord, SiteData } from './types.ts';
+import type { PlainRecord, RequiredSkip, SiteData } from './types.ts';
 
-type Builder<K extends keyof SiteData> = (raw: unknown, name: K) => SiteData[K];
+type Builder<K extends keyof SiteData> = (raw: unknown, name: K, seed: SeedContext) => SiteData[K];
 
-function listOf<T>(build: (over: PlainRecord) => T) {
-  return (raw: unknown, name: string): T[] => {
+function listOf<T>(build: (over: PlainRecord, seed: SeedContext) => T) {
+  return (raw: unknown, name: string, seed: SeedContext): T[] => {
     if (raw === undefined) return [];
     if (!Array.isArray(raw)) throw new Error(`Fixture ${name} must be a list`);
-    return raw.map((item) => build(item as PlainRecord));
+    return raw.map((item) => build(item as PlainRecord, seed));
   };
 }
 
@@ -36,7 +47,18 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   users: (raw, name) =>
     Object.fromEntries(Object.entries(recordOf(raw, name)).map(([handle, over]) => [handle, makeUser(handle, over as UserFixture)])),
   studies: listOf(makeStudy),
+  sites: listOf(makeSiteLocation),
+  arms: listOf(makeArm),
   subjects: listOf(makeSubject),
+  studyAssignments: listOf(makeStudyAssignment),
+  subjectArms: listOf(makeSubjectArm),
+  visits: listOf(makeVisit),
+  formSections: listOf(makeFormSection),
+  forms: listOf(makeForm),
+  formValues: listOf(makeFormValues),
+  requiredSkips: listOf((over) => over as RequiredSkip),
+  studyRoles: listOf(makeStudyRole),
+  studyStaff: listOf(makeStudyStaffMember),
   userNotifications: listOf(makeSourceNotification),
   noltNotifications: listOf(makeEventNotice),
   signatures: listOf(makeSignatureRequest),
@@ -47,8 +69,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];
 
-export function buildSiteData(raw: PlainRecord): SiteData {
+export function buildSiteData(raw: PlainRecord, seed: SeedContext = { now: Date.now() }): SiteData {
   const data = {} as Record<keyof SiteData, unknown>;
-  for (const name of collectionNames) data[name] = (collections[name] as Builder<typeof name>)(raw[name], name);
+  for (const name of collectionNames) data[name] = (collections[name] as Builder<typeof name>)(raw[name], name, seed);
   return data as SiteData;
 }

@@ -46,3 +46,7 @@ export const DEMO_SIGN_IN = {
   userName: DEMO_ACCOUNTS.find((a) => a.handle === 'coordinator')!.userName,
   password: DEMO_ACCOUNTS.find((a) => a.handle === 'coordinator')!.password,
 };
+
+/** A walk through the source-data area that the demo's data carries. */
+export const DEMO_WALK =
+  'Studies > Demo Therapeutics Inc. > the red source-data "Study" entry > Alice Brandt > Screening, which opens its saved Vital Signs form';

@@ -1,20 +1,51 @@
 // Default-plus-override builders for every entity the server keeps. Fixture files hold only what
 // differs from these defaults; a new area adds its builder here and its collection in collections.ts.
 import type {
+  Arm,
   CalendarEventRecord,
   Country,
   EventNotice,
+  FormDefinition,
+  FormElement,
+  FormPage,
+  FormSection,
+  FormValuesRecord,
   PlainRecord,
   ServerSettings,
   SignatureRequest,
+  SiteLocation,
   SourceNotification,
   Study,
+  StudyAssignment,
+  StudyRole,
+  StudyStaffMember,
   Subject,
+  SubjectArm,
   UserAccount,
   UserRecord,
+  Visit,
 } from './types.ts';
 
 type Override<T> = { [K in keyof T]?: T[K] } & PlainRecord;
+
+/** What seeding knows besides the fixtures: the server's clock, from which visits are dated. */
+export type SeedContext = { now: number };
+
+export const NO_DATE = '0000-00-00';
+
+/** The date `days` days after the seeding day (UTC), as 'YYYY-MM-DD'. */
+export function seedDay(seed: SeedContext, days: number): string {
+  const start = new Date(seed.now);
+  start.setUTCHours(0, 0, 0, 0);
+  return new Date(start.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Fixture members that are not wire fields: a day counted from the seeding day, taken out of the record. */
+function dayFrom(seed: SeedContext, over: PlainRecord, key: string): string | undefined {
+  const days = over[key];
+  delete over[key];
+  return typeof days === 'number' ? seedDay(seed, days) : undefined;
+}
 
 export function makeConfig(over: Override<ServerSettings> = {}): ServerSettings {
   return {
@@ -63,7 +94,147 @@ export function makeUser(handle: string, over: UserFixture = {}): UserAccount {
 }
 
 export function makeStudy(over: Override<Study> = {}): Study {
-  return { StudyID: 0, Sponsor: '', Protocol: '', Description: '', TavrineEnabled: 1, ...over };
+  return {
+    StudyID: 0,
+    Sponsor: '',
+    Protocol: '',
+    Description: '',
+    Active: '1',
+    DatTavrineEnabled: 1,
+    SiteID: 1,
+    IndicatorID: 0,
+    Indication: '',
+    ...over,
+  };
+}
+
+export function makeSiteLocation(over: Override<SiteLocation> = {}): SiteLocation {
+  return { SiteID: 0, Site: '', ...over };
+}
+
+export function makeArm(over: Override<Arm> = {}): Arm {
+  return { ArmID: 0, StudyID: 0, ArmName: '', Active: '1', ParentID: 0, ...over };
+}
+
+export function makeStudyAssignment(over: Override<StudyAssignment> = {}): StudyAssignment {
+  return { PatientID: 0, StudyID: 0, StatusID: 6, OnStudy: '1', IsAssessed: '1', ...over };
+}
+
+/** Fixtures give `firstVisitDay`, the day of the first visit counted from the seeding day. */
+export function makeSubjectArm(raw: Override<SubjectArm> = {}, seed: SeedContext = { now: Date.now() }): SubjectArm {
+  const over: PlainRecord = { ...raw };
+  const firstVisit = dayFrom(seed, over, 'firstVisitDay');
+  return {
+    ID: 0,
+    PatientID: 0,
+    StudyID: 0,
+    ArmID: 0,
+    EnrollStatusID: '0',
+    ScreenNumber: '',
+    RandomNumber: '',
+    DateFirstVisit: firstVisit ?? NO_DATE,
+    EndingComment: '',
+    ...over,
+  };
+}
+
+/**
+ * Fixtures give `targetDay` (the visit's target date) and, for a visit done, `assessedDay`, both counted
+ * in days from the seeding day; a submitted visit (`CRCFlag` "1") was submitted on its assessment day.
+ */
+export function makeVisit(raw: Override<Visit> = {}, seed: SeedContext = { now: Date.now() }): Visit {
+  const over: PlainRecord = { ...raw };
+  const target = dayFrom(seed, over, 'targetDay');
+  const assessed = dayFrom(seed, over, 'assessedDay');
+  const submitted = String(over.CRCFlag ?? '0') === '1';
+  return {
+    TrackingID: 0,
+    PatientID: 0,
+    StudyID: 0,
+    ArmID: 0,
+    VisitID: 0,
+    VisitName: '',
+    TargetDate: target ?? NO_DATE,
+    MinWindow: 0,
+    Window: 0,
+    AssessDate: assessed ?? NO_DATE,
+    NotComplete: 0,
+    CRCFlag: '0',
+    CRCSubmit: submitted && assessed ? assessed : NO_DATE,
+    CRCReview: 0,
+    CRCID: '0',
+    Unscheduled: '0',
+    VisitTime: '09:00',
+    EnrollStatusID: '0',
+    NextStatus: '0',
+    Stipend: '0',
+    StipendPaid: '0',
+    StipendNumber: '',
+    StipendHold: '0',
+    canDisplayPayButton: '0',
+    CRCMemo: '',
+    AdminMemo: '',
+    Comment: '',
+    RevenueMethod: '1',
+    ...over,
+  };
+}
+
+export function makeFormSection(over: Override<FormSection> = {}): FormSection {
+  return { ID: 0, StudyID: 0, ArmID: 0, Parent: 0, Title: '', VisitID: 0, FormID: 0, _unresolved: 0, _unadressed: 0, ...over };
+}
+
+export function makeFormElement(raw: PlainRecord = {}, position = 1): FormElement {
+  const { Children, ...over } = raw;
+  const children = Array.isArray(Children) ? Children.map((child, index) => makeFormElement(child as PlainRecord, index + 1)) : [];
+  return { UUID: '', Type: 'text', Meta: {}, Children: children, Position: position, FinancialLinks: [], ...over } as FormElement;
+}
+
+export function makeFormPage(raw: PlainRecord = {}, position = 1): FormPage {
+  const { elements, ...over } = raw;
+  const list = Array.isArray(elements) ? elements.map((element, index) => makeFormElement(element as PlainRecord, index + 1)) : [];
+  return { UUID: '', Title: '', Meta: {}, Position: position, elements: list, CompletedBy: '', DateCompleted: '', ...over } as FormPage;
+}
+
+export function makeForm(raw: PlainRecord = {}): FormDefinition {
+  const { pages, ...over } = raw;
+  const list = Array.isArray(pages) ? pages.map((page, index) => makeFormPage(page as PlainRecord, index + 1)) : [];
+  return { ID: 0, Title: '', DataLock: '0', PatientAccess: '0', pages: list, ...over } as FormDefinition;
+}
+
+/** A date-time element's value text: day/month (0 to 11)/year/hour/minute, -1 for a part not given. */
+export function dateTimeValue(date: string, hour?: number, minute?: number): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = hour === undefined ? '-1/-1' : `${two(hour)}/${two(minute ?? 0)}`;
+  return `${two(day)}/${month - 1}/${year}/${time}`;
+}
+
+// Fixture values name their dates as {seedDay, hour?, minute?}, counted from the seeding day.
+function datedValues(value: unknown, seed: SeedContext): unknown {
+  if (Array.isArray(value)) return value.map((item) => datedValues(item, seed));
+  if (value === null || typeof value !== 'object') return value;
+  const record = value as PlainRecord;
+  if (typeof record.seedDay === 'number') {
+    return dateTimeValue(seedDay(seed, record.seedDay), record.hour as number | undefined, record.minute as number | undefined);
+  }
+  return Object.fromEntries(Object.entries(record).map(([key, member]) => [key, datedValues(member, seed)]));
+}
+
+/** Fixtures give `updatedDay`, the day of the last save counted from the seeding day. */
+export function makeFormValues(raw: Override<FormValuesRecord> = {}, seed: SeedContext = { now: Date.now() }): FormValuesRecord {
+  const over: PlainRecord = { ...raw };
+  const updated = dayFrom(seed, over, 'updatedDay');
+  const formData = datedValues(over.formData ?? {}, seed) as PlainRecord;
+  return { FormID: 0, PatientID: 0, TrackingID: 0, DateUpdated: updated ? `${updated} 12:00:00` : '', ...over, formData } as FormValuesRecord;
+}
+
+export function makeStudyRole(over: Override<StudyRole> = {}): StudyRole {
+  return { RoleID: 0, Name: '', ...over };
+}
+
+export function makeStudyStaffMember(over: Override<StudyStaffMember> = {}): StudyStaffMember {
+  return { StudyID: 0, user: '', StudyInvestigator: 0, roles: [], ...over };
 }
 
 export function makeSubject(over: Override<Subject> = {}): Subject {
@@ -76,6 +247,7 @@ export function makeSubject(over: Override<Subject> = {}): Subject {
     Initials: '',
     ScreenNumber: '',
     RandomNumber: '',
+    DOB: NO_DATE,
     ...over,
   };
 }

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from './app.ts';
-import { DEMO_ACCOUNTS, DEMO_SIGN_IN, DEMO_SITE_PATH } from './demoSettings.ts';
+import { DEMO_ACCOUNTS, DEMO_SIGN_IN, DEMO_SITE_PATH, DEMO_WALK } from './demoSettings.ts';
 
 const port = Number(process.env.PORT ?? 8080);
 const webDir = process.env.WEB_DIR ?? 'dist/web';
@@ -19,6 +19,7 @@ const lines = [
   `  site lookup: ${address}/route-info?site=${DEMO_SIGN_IN.siteId}  ->  ${address}${DEMO_SITE_PATH}`,
   '',
   `Demo sign-in: site ID ${DEMO_SIGN_IN.siteId}, user name ${DEMO_SIGN_IN.userName}, password ${DEMO_SIGN_IN.password}`,
+  `A source-data walk to try: ${DEMO_WALK}`,
   'Other demo accounts of the same site:',
   ...DEMO_ACCOUNTS.filter((a) => a.userName !== DEMO_SIGN_IN.userName).map((a) => `  ${a.userName} / ${a.password}: ${a.about}`),
   '',

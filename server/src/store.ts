@@ -57,7 +57,12 @@ function siteSettings(siteId: string, entry: SitesFile['sites'][string]): SiteSe
   };
 }
 
-export type StoreOptions = { fixturesDir?: string; scenariosDir?: string };
+export type StoreOptions = {
+  fixturesDir?: string;
+  scenariosDir?: string;
+  /** The clock from which seeding dates the visits. */
+  now?: () => number;
+};
 
 export class Store {
   readonly apiPublishableKey: string;
@@ -66,9 +71,11 @@ export class Store {
   private readonly seeds = new Map<string, PlainRecord>();
   private readonly scenariosDir: string;
   private states = new Map<string, SiteState>();
+  private readonly now: () => number;
   scenario = DEFAULT_SCENARIO;
 
   constructor(opts: StoreOptions = {}) {
+    this.now = opts.now ?? Date.now;
     const fixturesDir = opts.fixturesDir ?? FIXTURES_DIR;
     this.scenariosDir = opts.scenariosDir ?? SCENARIOS_DIR;
     const file = readSitesFile(fixturesDir);
@@ -94,7 +101,7 @@ export class Store {
       const { settings: settingsPatch, ...dataPatch } = patch;
       const settings = { ...base, ...settingsPatch, siteId: base.siteId, path: base.path };
       const raw = deepMerge(this.seeds.get(base.siteId), dataPatch) as PlainRecord;
-      next.set(base.siteId, { settings, data: buildSiteData(raw), sessions: new Map(), logins: new Map() });
+      next.set(base.siteId, { settings, data: buildSiteData(raw, { now: this.now() }), sessions: new Map(), logins: new Map() });
     }
     this.states = next;
     this.scenario = name;

@@ -66,9 +66,149 @@ export type Study = {
   Sponsor: string;
   Protocol: string;
   Description: string;
-  TavrineEnabled: number;
+  /** "1" active, "2" upcoming, "0" inactive (a text on the wire). */
+  Active: string;
+  /** The study uses source-data forms. */
+  DatTavrineEnabled: number;
+  /** Its location on a multi-site server. */
+  SiteID: number;
+  IndicatorID: number;
+  Indication: string;
   [key: string]: unknown;
 };
+
+/** A location of a multi-site server (GET /sites). */
+export type SiteLocation = { SiteID: number; Site: string };
+
+/** One node of a study's arm tree, kept flat: `ParentID` 0 for a top-level arm. */
+export type Arm = {
+  ArmID: number;
+  StudyID: number;
+  ArmName: string;
+  /** "1" open, "0" closed to new subjects. */
+  Active: string;
+  ParentID: number;
+  [key: string]: unknown;
+};
+
+/** A subject's recruitment assignment to a study. */
+export type StudyAssignment = {
+  PatientID: number;
+  StudyID: number;
+  /** Recruitment status; 6 is on study. */
+  StatusID: number;
+  OnStudy: string;
+  IsAssessed: string;
+  [key: string]: unknown;
+};
+
+/** A subject's enrolment in a study arm. */
+export type SubjectArm = {
+  ID: number;
+  PatientID: number;
+  StudyID: number;
+  ArmID: number;
+  EnrollStatusID: string;
+  ScreenNumber: string;
+  RandomNumber: string;
+  /** 'YYYY-MM-DD', dated from the server's clock at seeding. */
+  DateFirstVisit: string;
+  EndingComment: string;
+  [key: string]: unknown;
+};
+
+/** A subject's visit tracking row, dated from the server's clock at seeding. */
+export type Visit = {
+  TrackingID: number;
+  PatientID: number;
+  StudyID: number;
+  ArmID: number;
+  VisitID: number;
+  VisitName: string;
+  TargetDate: string;
+  MinWindow: number;
+  Window: number;
+  /** 'YYYY-MM-DD'; '0000-00-00' while the visit is not done. */
+  AssessDate: string;
+  /** "1" once the coordinator has submitted (assessed) the visit. */
+  CRCFlag: string;
+  CRCSubmit: string;
+  Unscheduled: string;
+  /** Time of day of the visit appointment, 'HH:mm'. */
+  VisitTime: string;
+  [key: string]: unknown;
+};
+
+/** A section of a study's source-data forms; a sub-section (`Parent` set) carries one form. */
+export type FormSection = {
+  ID: number;
+  StudyID: number;
+  /** 0 for the "General" sections, which belong to no arm. */
+  ArmID: number;
+  Parent: number;
+  Title: string;
+  VisitID: number;
+  /** The form of a sub-section; 0 when none is active. */
+  FormID: number;
+  _unresolved: number;
+  _unadressed: number;
+  [key: string]: unknown;
+};
+
+export type FormElement = {
+  UUID: string;
+  Type: string;
+  Meta: PlainRecord;
+  Children: FormElement[];
+  Position: number;
+  FinancialLinks: PlainRecord[];
+  [key: string]: unknown;
+};
+
+export type FormPage = {
+  UUID: string;
+  Title: string;
+  Meta: PlainRecord;
+  Position: number;
+  elements: FormElement[];
+  CompletedBy: string;
+  DateCompleted: string;
+  [key: string]: unknown;
+};
+
+export type FormDefinition = {
+  ID: number;
+  Title: string;
+  /** A non-zero integer text locks the form's data. */
+  DataLock: string;
+  PatientAccess: string;
+  pages: FormPage[];
+  [key: string]: unknown;
+};
+
+/** The saved values of one form for one subject's visit. */
+export type FormValuesRecord = {
+  FormID: number;
+  PatientID: number;
+  TrackingID: number;
+  formData: PlainRecord;
+  DateUpdated: string;
+};
+
+export type StudyRole = { RoleID: number; Name: string };
+
+/** A user's place on a study's staff: what the study users list adds to the user's record. */
+export type StudyStaffMember = {
+  StudyID: number;
+  /** The account handle (key of `users`). */
+  user: string;
+  StudyInvestigator: number;
+  /** Role ids of `studyRoles`. */
+  roles: number[];
+};
+
+/** The record that a user left a page with required fields empty. */
+export type RequiredSkip = { PageID: string; PatientID: number; ElementIDs: string[]; UserID: number; DateAdded: string };
 
 export type Subject = {
   PatientID: number;
@@ -79,6 +219,7 @@ export type Subject = {
   Initials: string;
   ScreenNumber: string;
   RandomNumber: string;
+  DOB: string;
   [key: string]: unknown;
 };
 
@@ -158,7 +299,18 @@ export type SiteData = {
   config: ServerSettings;
   users: Record<string, UserAccount>;
   studies: Study[];
+  sites: SiteLocation[];
+  arms: Arm[];
   subjects: Subject[];
+  studyAssignments: StudyAssignment[];
+  subjectArms: SubjectArm[];
+  visits: Visit[];
+  formSections: FormSection[];
+  forms: FormDefinition[];
+  formValues: FormValuesRecord[];
+  requiredSkips: RequiredSkip[];
+  studyRoles: StudyRole[];
+  studyStaff: StudyStaffMember[];
   userNotifications: SourceNotification[];
   noltNotifications: EventNotice[];
   signatures: SignatureRequest[];

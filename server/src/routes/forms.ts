@@ -1,0 +1,129 @@
+// Source-data forms: a subject's form sections, a sub-section's form with its pages, the values of
+// one form for one visit, and the record that a user left required fields empty. Only users who may
+// enter or view source data are served.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { timestamp, type SiteRouteOptions } from '../context.ts';
+import { makeFormValues } from '../factories.ts';
+import { armRecordOf, canReadSourceData, findArm, findStudy, findSubject, findVisit } from '../trial.ts';
+import type { FormElement, FormSection, FormValuesRecord, SiteState } from '../types.ts';
+import { fields, ok, queryField, refuse, sameId, serverMessage, siteOf, userOf } from '../wire.ts';
+
+const NO_ACCESS = 'You do not have access to source data.';
+
+function refusedUnlessSourceData(request: FastifyRequest, reply: FastifyReply) {
+  return canReadSourceData(userOf(request)) ? null : serverMessage(reply, 403, NO_ACCESS);
+}
+
+/** A top-level section with its sub-sections, as the form screen's ribbons read them. */
+function withChildren(site: SiteState, section: FormSection): Record<string, unknown> {
+  const children = site.data.formSections.filter((child) => child.Parent === section.ID).map((child) => structuredClone(child));
+  return { ...structuredClone(section), _children: children };
+}
+
+function elementIds(elements: FormElement[]): string[] {
+  return elements.flatMap((element) => [element.UUID, ...elementIds(element.Children ?? [])]);
+}
+
+/** The visit a sub-section's form is tied to for the subject: the visit of the section's, else the first. */
+function trackingFor(site: SiteState, section: FormSection, patientId: unknown): number {
+  const own = site.data.visits.filter((visit) => sameId(visit.PatientID, patientId) && sameId(visit.StudyID, section.StudyID));
+  const match = section.VisitID ? own.find((visit) => sameId(visit.VisitID, section.VisitID)) : own[0];
+  return match?.TrackingID ?? 0;
+}
+
+/**
+ * The values record of a form for a subject's visit. Without a visit (a form opened from a
+ * notification names none) it is the subject's last saved record of that form.
+ */
+function valuesFor(site: SiteState, formId: unknown, patientId: unknown, trackingId: string | undefined): FormValuesRecord | undefined {
+  const own = site.data.formValues.filter((values) => sameId(values.FormID, formId) && sameId(values.PatientID, patientId));
+  if (trackingId && trackingId !== '0') return own.find((values) => sameId(values.TrackingID, trackingId));
+  return [...own].sort((a, b) => b.DateUpdated.localeCompare(a.DateUpdated))[0];
+}
+
+export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
+  const { now } = opts.ctx;
+
+  app.get('/forms/sections', async (request, reply) => {
+    const refused = refusedUnlessSourceData(request, reply);
+    if (refused) return refused;
+    const site = siteOf(request);
+    const study = findStudy(site, queryField(request, 'StudyID'));
+    if (!study) return refuse(reply, 404, { errors: { StudyID: 'Unknown study.' } });
+    if (!study.DatTavrineEnabled) return refuse(reply, 400, { error: 'Source-data forms are not enabled for this study.' });
+    const patientId = queryField(request, 'PatientID');
+    const subject = findSubject(site, patientId);
+    if (!subject || !site.data.studyAssignments.some((a) => sameId(a.PatientID, patientId) && sameId(a.StudyID, study.StudyID))) {
+      return refuse(reply, 404, { errors: { PatientID: 'The subject is not on this study.' } });
+    }
+    // No arm, or arm 0: the study's "General" sections.
+    const armParam = queryField(request, 'ArmID');
+    const armId = armParam && armParam !== '0' ? armParam : undefined;
+    if (armId && !sameId(findArm(site, armId)?.StudyID, study.StudyID)) return refuse(reply, 404, { errors: { ArmID: 'Unknown arm.' } });
+    const records = site.data.formSections
+      .filter((section) => !section.Parent && sameId(section.StudyID, study.StudyID) && (armId ? sameId(section.ArmID, armId) : !section.ArmID))
+      .map((section) => withChildren(site, section));
+    const arm = armRecordOf(site, patientId, study.StudyID, armId);
+    const patientTrackingInfo = {
+      PatientID: subject.PatientID,
+      Initials: subject.Initials,
+      ScreenNumber: arm?.ScreenNumber ?? '',
+      RandomNumber: arm?.RandomNumber ?? '',
+    };
+    return ok({ records, patientTrackingInfo });
+  });
+
+  app.get('/forms', async (request, reply) => {
+    const refused = refusedUnlessSourceData(request, reply);
+    if (refused) return refused;
+    const site = siteOf(request);
+    const section = site.data.formSections.find((s) => s.Parent && sameId(s.ID, queryField(request, 'SectionID')));
+    if (!section) return refuse(reply, 404, { errors: { SectionID: 'Unknown section.' } });
+    const patientId = queryField(request, 'PatientID');
+    if (!findSubject(site, patientId)) return refuse(reply, 404, { errors: { PatientID: 'Unknown subject.' } });
+    const form = site.data.forms.find((f) => f.ID === section.FormID);
+    if (!form) return refuse(reply, 404, { error: 'No active form is assigned to this section.' });
+    const { pages, ...record } = structuredClone(form);
+    return ok({ form: { ...record, patientTracking: { TrackingID: trackingFor(site, section, patientId) } }, pages });
+  });
+
+  app.get('/forms/data', async (request, reply) => {
+    const refused = refusedUnlessSourceData(request, reply);
+    if (refused) return refused;
+    const site = siteOf(request);
+    const formId = queryField(request, 'FormID');
+    const patientId = queryField(request, 'PatientID');
+    const trackingId = queryField(request, 'TrackingID');
+    if (!site.data.forms.some((f) => sameId(f.ID, formId))) return refuse(reply, 404, { errors: { FormID: 'Unknown form.' } });
+    if (!findSubject(site, patientId)) return refuse(reply, 404, { errors: { PatientID: 'Unknown subject.' } });
+    if (trackingId && trackingId !== '0' && !sameId(findVisit(site, trackingId)?.PatientID, patientId)) {
+      return refuse(reply, 404, { errors: { TrackingID: 'The visit does not belong to this subject.' } });
+    }
+    const found = valuesFor(site, formId, patientId, trackingId);
+    if (found) return ok({ formData: structuredClone(found.formData) });
+    if (queryField(request, 'CreateDefault') !== '1') return refuse(reply, 404, { error: 'No data has been entered on this form.' });
+    // The form's first opening for this visit starts an empty record.
+    const created = makeFormValues({ FormID: Number(formId), PatientID: Number(patientId), TrackingID: Number(trackingId) || 0, DateUpdated: timestamp(now()) });
+    site.data.formValues.push(created);
+    return ok({ formData: {} });
+  });
+
+  app.post('/forms/page/requireskip', async (request, reply) => {
+    const refused = refusedUnlessSourceData(request, reply);
+    if (refused) return refused;
+    const site = siteOf(request);
+    const body = fields(request.body);
+    const pageId = typeof body.PageID === 'string' ? body.PageID : '';
+    const page = site.data.forms.flatMap((form) => form.pages).find((p) => p.UUID === pageId);
+    if (!page) return refuse(reply, 404, { errors: { PageID: 'Unknown page.' } });
+    const patientId = typeof body.PatientID === 'string' ? body.PatientID : '';
+    if (!findSubject(site, patientId)) return refuse(reply, 404, { errors: { PatientID: 'Unknown subject.' } });
+    // No element ids leave no Elements member in the body at all.
+    const listed = Array.isArray(body.Elements) ? body.Elements : Object.values(fields(body.Elements));
+    const ids = listed.map((entry) => fields(entry).ID);
+    const onPage = new Set(elementIds(page.elements));
+    if (ids.some((id) => typeof id !== 'string' || !onPage.has(id))) return refuse(reply, 400, { errors: { Elements: 'Every element must be on the page.' } });
+    site.data.requiredSkips.push({ PageID: pageId, PatientID: Number(patientId), ElementIDs: ids as string[], UserID: Number(userOf(request).record.UserID), DateAdded: timestamp(now()) });
+    return ok({ message: 'The skipped required fields have been recorded.' });
+  });
+}
