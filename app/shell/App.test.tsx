@@ -7,6 +7,7 @@ import { fixedVersionLookup } from '../platform/fakes';
 import { setPlatformServices } from '../platform/services';
 import { dispatcher } from '../framework/dispatcher';
 import { config } from '../core/config';
+import { requester } from '../core/requests/requester';
 import { NavigationService } from './navigation/NavigationService';
 import type { ScreenOperations } from './navigation/withNavigationProps';
 import type { AppCache, AppScreenInputs, NavDescriptor } from '../core/types';
@@ -31,6 +32,8 @@ function makeScreen(name: string, nav?: NavDescriptor) {
           <Pressable role="button" aria-label={`${name}.toC`} onPress={() => navigate(ScreenC, { label: 'c' })} />
           <Pressable role="button" aria-label={`${name}.toCreset`} onPress={() => navigate(ScreenC, { label: 'reset' }, true)} />
           <Pressable role="button" aria-label={`${name}.toAmerge`} onPress={() => navigate(LoginScreen, { label: 'merged' })} />
+          <Pressable role="button" aria-label={`${name}.toLoaderReset`} onPress={() => navigate(LoaderScreen, {}, true)} />
+          <Pressable role="button" aria-label={`${name}.toLoaderReplace`} onPress={() => navigate(LoaderScreen, {}, false, undefined, true)} />
         </View>
       );
     }
@@ -42,6 +45,16 @@ const LoginScreen = makeScreen('LoginForm', { barVisible: false, pageTheme: 'nol
 const HomeScreen = makeScreen('Home', { barVisible: true, pageTitle: 'HOME' });
 const ScreenB = makeScreen('B', { barVisible: true, pageTitle: 'B', pageTheme: 'tavrine' });
 const ScreenC = makeScreen('C');
+// Sends a request as it opens, before any opening transition.
+const loaded = vi.fn();
+class LoaderScreen extends Component<Props> {
+  componentDidMount() {
+    void requester('get')('/opening', {}, loaded);
+  }
+  render() {
+    return <Text>screen:Loader</Text>;
+  }
+}
 
 vi.mock('./navigation/RouteTable', async () => {
   const { setRouteTable } = await import('./navigation/routeLookup');
@@ -50,6 +63,7 @@ vi.mock('./navigation/RouteTable', async () => {
     { name: 'Home', route: HomeScreen },
     { name: 'B', route: ScreenB },
     { name: 'C', route: ScreenC },
+    { name: 'Loader', route: LoaderScreen },
   ]);
   return {};
 });
@@ -164,6 +178,20 @@ describe('screen navigation', () => {
     expect(fakes.http.last().aborted).toBe(true);
     expect(screen.queryByTestId('app.busy')).toBeNull();
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests of a screen that takes the place of another', () => {
+  it.each([['a reset', 'B.toLoaderReset'], ['a replace', 'B.toLoaderReplace']])('survive the close of the screen it replaces (%s)', async (_how, button) => {
+    await renderApp();
+    await press('LoginForm.toB');
+    fakes.http.on('GET /opening', { json: { status: 0 } });
+    loaded.mockClear();
+    await press(button);
+    await settle();
+    expect(screen.getByText('screen:Loader')).toBeTruthy();
+    expect(fakes.http.sent.find((request) => request.url.includes('/opening'))?.aborted).toBe(false);
+    expect(loaded).toHaveBeenCalledWith({ status: 0 });
   });
 });
 

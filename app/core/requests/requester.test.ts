@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { config } from '../config';
 import { encodeParams } from './encodeParams';
-import { FailedReply, clearRequests, endSessionRequests, inFlightKeys, requester, setBusyHooks, setOfflineStoreSource } from './requester';
+import { FailedReply, clearRequests, endSessionRequests, inFlightKeys, requestClock, requester, setBusyHooks, setOfflineStoreSource } from './requester';
 import { scrubUrl } from './scrub';
 
 const BASE = 'https://demo.example.test/api/v1';
@@ -199,6 +199,17 @@ describe('requests in flight', () => {
     void get('/slow');
     expect(clearRequests(before)).toBe(0);
     expect(inFlightKeys()).toEqual([`GET ${BASE}/slow`]);
+  });
+
+  it('leaves a request sent in the same millisecond just after the moment', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    fakes.http.on('GET /early', 'hang').on('GET /slow', 'hang');
+    void get('/early');
+    const moment = requestClock();
+    void get('/slow');
+    expect(clearRequests(moment)).toBe(1);
+    expect(inFlightKeys()).toEqual([`GET ${BASE}/slow`]);
+    now.mockRestore();
   });
 
   it('keeps only the later of two identical requests, and the first to finish removes the key', async () => {

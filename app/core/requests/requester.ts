@@ -50,6 +50,17 @@ const inFlight = new Map<string, InFlight>();
 // could no longer reach.
 let sessionEpoch = 0;
 
+// The layer's clock never stands still: each reading is later than the one before, so that a request
+// sent just after a screen closed, within the same millisecond, is not taken for one sent before.
+let lastStamp = 0;
+
+/** The request layer's time: milliseconds, strictly increasing from one reading to the next. */
+export function requestClock(): number {
+  const now = Date.now();
+  lastStamp = now > lastStamp ? now : lastStamp + 0.001;
+  return lastStamp;
+}
+
 let store: ResponseStore | null = null;
 let storeSource: (() => ResponseStore) | null = null;
 let busyProbe: () => boolean = () => false;
@@ -167,7 +178,7 @@ function send(
   const handle = source ? source.send(request, meta) : platform.http.send(request);
   const epoch = sessionEpoch;
   const flightKey = `${verb} ${request.url}`;
-  const entry: InFlight = { started: Date.now(), handle, busyAtSend: busyProbe(), keepOnScreenClose: !!options.keepOnScreenClose, aborted: false };
+  const entry: InFlight = { started: requestClock(), handle, busyAtSend: busyProbe(), keepOnScreenClose: !!options.keepOnScreenClose, aborted: false };
   inFlight.set(flightKey, entry);
   // Whichever of two requests sharing a key finishes first removes the key.
   const finish = () => inFlight.delete(flightKey);
@@ -222,7 +233,7 @@ const metaOf = (request: HttpRequest, path: string, params: Params): RequestMeta
  * Aborts every request in flight that started at or before `before`; their callbacks never run.
  * Requests kept across screen closes stay. Returns the number aborted.
  */
-export function clearRequests(before: number = Date.now()): number {
+export function clearRequests(before: number = requestClock()): number {
   return abortWhere((entry) => !entry.keepOnScreenClose && entry.started <= before);
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 import { CommonActions, StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
@@ -60,11 +60,15 @@ export function withNavigationProps<P extends object>(Screen: ComponentType<P> &
         mergeNav(Screen.nav);
         if (!replacedRef.current) onBackRef.current();
       });
-      return () => {
-        unsubscribe();
-        clearRequests(Date.now());
-      };
+      return unsubscribe;
     }, [navigation, isHeader, mergeNav]);
+
+    // A closing screen aborts the requests in flight as it is taken down, which is before the screen
+    // that takes its place (a reset, a replace) sends its first ones in the same commit.
+    useLayoutEffect(() => {
+      if (isHeader) return undefined;
+      return () => void clearRequests();
+    }, [isHeader]);
 
     const guard = useCallback(async () => {
       const cache: AppCache = appRef.current.getCache();
