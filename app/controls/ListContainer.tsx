@@ -28,6 +28,8 @@ export type ListContainerProps = Omit<ListHeaderProps, 'onSort' | 'filter' | 'te
   emptyMessage?: string | false;
   emptyBgColor?: string;
   getItemLayout?: (data: ArrayLike<ListItemRecord> | null | undefined, index: number) => { length: number; offset: number; index: number };
+  /** Every row this high (owners that pass `getItemLayout` with a fixed length). */
+  rowHeight?: number;
   refreshRef?: (manualRefresh: ManualRefresh) => void;
   children?: ReactNode;
   testID?: string;
@@ -161,7 +163,7 @@ export class ListContainer extends Component<ListContainerProps, State> {
   }
 
   private readonly renderRow = ({ item, index }: ListRenderItemInfo<ListItemRecord>) => {
-    const { rowSelectable, showContacts, testID = 'controls.list' } = this.props;
+    const { rowSelectable, showContacts, rowHeight, testID = 'controls.list' } = this.props;
     const bound = this.rowHandlers(item);
     return (
       <ListItem
@@ -176,6 +178,7 @@ export class ListContainer extends Component<ListContainerProps, State> {
         hideArrow={item.hideArrow}
         showContacts={showContacts}
         rowSelectable={!!rowSelectable || !!item.rowSelectable}
+        height={rowHeight}
         hideBorder={index === this.state.dataSource.length - 1}
         onSelect={bound.onSelect}
         isRecordDisabled={bound.isRecordDisabled}
@@ -200,6 +203,7 @@ export class ListContainer extends Component<ListContainerProps, State> {
       emptyMessage,
       emptyBgColor,
       getItemLayout,
+      rowHeight: _rowHeight,
       refreshRef: _refreshRef,
       testID = 'controls.list',
       ...headerProps

@@ -17,6 +17,8 @@ export type ListItemProps = {
   extraRow?: ReactElement;
   hideBorder?: boolean;
   rowSelectable?: boolean;
+  /** A fixed height for lists that place rows without measuring them; the content is cut to it. */
+  height?: number;
   onSelect?: () => void;
   isRecordDisabled?: () => unknown;
   testID?: string;
@@ -44,6 +46,7 @@ export class ListItem extends PureComponent<ListItemProps> {
       extraRow,
       hideBorder,
       rowSelectable,
+      height,
       isRecordDisabled,
       testID = 'controls.listItem',
     } = this.props;
@@ -82,15 +85,17 @@ export class ListItem extends PureComponent<ListItemProps> {
         {hideArrow ? null : <GlyphIcon name="angle-right" size={36} color="#bbb" style={{ marginLeft: 8 }} />}
       </>
     );
+    const fixed = height ? { height, overflow: 'hidden' as const } : null;
+    const rowStyle = [controlStyles.listItemButton, height ? { flex: 1 } : null];
     return (
-      <View testID={testID}>
+      <View testID={testID} style={fixed}>
         {pressable ? (
-          <Pressable role="button" aria-label={title} onPress={this.handlePress} style={controlStyles.listItemButton} testID={`${testID}.press`}>
+          <Pressable role="button" aria-label={title} onPress={this.handlePress} style={rowStyle} testID={`${testID}.press`}>
             {columns}
             {tail}
           </Pressable>
         ) : (
-          <View style={controlStyles.listItemButton} aria-disabled={disabled || undefined} aria-label={title} role={disabled ? 'button' : undefined}>
+          <View style={rowStyle} aria-disabled={disabled || undefined} aria-label={title} role={disabled ? 'button' : undefined}>
             {columns}
             {tail}
           </View>

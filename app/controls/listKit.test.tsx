@@ -96,6 +96,12 @@ describe('ListItem', () => {
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a fixed height, cutting what does not fit, when given one', () => {
+    render(<ListItem testID="fixed" title="Study A" details={['a', 'b', 'c', 'd']} height={76.15} />);
+    const row = getComputedStyle(screen.getByTestId('fixed'));
+    expect([row.height, row.overflowY]).toEqual(['76.15px', 'hidden']);
+  });
+
   it('says contact for one match', () => {
     render(<ListItem title="x" showContacts contacts={[{}]} />);
     expect(screen.getByText('1 matching contact')).toBeTruthy();

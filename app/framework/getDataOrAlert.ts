@@ -4,7 +4,8 @@ import { serverVerbs } from './server';
 
 /**
  * A GET whose records are mapped for the caller; a failed reply shows an "Error" alert with the
- * reply's first error (the request layer has already spoken when it carried a server message).
+ * reply's first error (the request layer has already spoken when it carried a server message), and
+ * then goes to `failed` when the caller gave it, so that the caller can end its own waiting.
  */
 export function getDataOrAlert<T>(
   path: string,
@@ -13,6 +14,7 @@ export function getDataOrAlert<T>(
   done: (mapped: T, records: unknown[], reply: ServerReply) => void,
   cache?: AppCache,
   updateCache?: UpdateCache,
+  failed?: (reply: ServerReply) => void,
 ): Promise<void> {
   const busy = !!updateCache && !cache?.appBusy;
   if (busy) updateCache({ appBusy: true });
@@ -26,8 +28,10 @@ export function getDataOrAlert<T>(
       done(map(records), records, reply);
       return;
     }
-    if (reply.errorMessage) return;
-    const first = reply.errors ? Object.values(reply.errors)[0] : undefined;
-    platform.alerts.alert('Error retrieving data from server', first || reply.error || 'Please try again.', [{ text: 'OK' }]);
+    if (!reply.errorMessage) {
+      const first = reply.errors ? Object.values(reply.errors)[0] : undefined;
+      platform.alerts.alert('Error retrieving data from server', first || reply.error || 'Please try again.', [{ text: 'OK' }]);
+    }
+    failed?.(reply);
   });
 }
