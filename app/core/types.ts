@@ -55,6 +55,30 @@ export type ServerReply = {
 
 export type FailedReplyRecord = { status: 2; records: false; errorMessage: true };
 
+/** A study as the server lists it; `Active` is "1" active, "2" upcoming, "0" inactive. */
+export type StudyRecord = {
+  StudyID: number | string;
+  Sponsor?: string;
+  Protocol?: string;
+  Description?: string;
+  Active?: string | number;
+  SiteID?: number | string;
+  /** Set when the study uses source-data forms. */
+  DatTavrineEnabled?: number | string | boolean;
+  IndicatorID?: number | string;
+  Indication?: string;
+  [key: string]: unknown;
+};
+
+/** One node of a study's arm tree. */
+export type ArmRecord = {
+  ArmID?: number | string;
+  ArmName?: string;
+  Active?: number | string;
+  children?: ArmRecord[];
+  [key: string]: unknown;
+};
+
 export type CalendarCache = { curDay: Date; target?: string; curCal?: string; siteID?: unknown; [key: string]: unknown };
 
 /** The one in-memory state record of the run. Other areas add their own members. */
@@ -79,11 +103,17 @@ export type AppCache = {
   showFingerprintModal?: boolean | ((abandoned: boolean) => void);
   fingerprintError?: string;
   navigationDisabled?: boolean;
+  /** The studies of the last studies load. */
+  downloadedStudies?: StudyRecord[];
+  /** The cache's own record of server data (not the server settings): the arm tree of each study. */
+  fromServer?: { armsByStudyId?: Record<string, ArmRecord[]>; [key: string]: unknown };
+  /** The open form screen; null once it has closed. */
   FormBrowserRef?: {
     handleSavePromise?: () => Promise<boolean>;
     handleSave?: (silent?: boolean) => unknown;
-    validatePageWithAlert?: () => Promise<number>;
-  };
+    /** -1: stay on the page. */
+    validatePageWithAlert?: () => Promise<number | undefined>;
+  } | null;
   [key: string]: unknown;
 };
 

@@ -28,3 +28,11 @@ export {
   StudyFilterModal,
   TextBox,
 } from '../controls';
+export { Studies } from '../subjects/Studies';
+export { StudyOptions } from '../subjects/StudyOptions';
+export { TavrineStudies } from '../forms/engine/TavrineStudies';
+export { TavrineSubjects } from '../forms/engine/TavrineSubjects';
+export { TavrineVisits } from '../forms/engine/TavrineVisits';
+export { TavrineTabs } from '../forms/engine/TavrineTabs';
+export { UpcomingEvents } from '../forms/engine/UpcomingEvents';
+export { FormBrowser } from '../forms/engine/FormBrowser';

@@ -1,0 +1,70 @@
+// Draws one screen the way the app does: with the app's screen inputs, a cache that `updateCache`
+// really merges (and hands to `done`), and navigation operations that record their calls.
+import { act, render } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { vi } from 'vitest';
+import { config } from '../core/config';
+import type { AppCache, AppScreenInputs } from '../core/types';
+
+export type ScreenHarness = {
+  navigate: ReturnType<typeof vi.fn>;
+  /** The newest cache. */
+  cache: () => AppCache;
+  /** Every partial record written, in order. */
+  writes: Partial<AppCache>[];
+  /** Merges into the cache and draws the screen again, as `App` would. */
+  setCache: (partial: Partial<AppCache>) => void;
+  /** The screen component's instance (class screens). */
+  instance: <T>() => T;
+  unmount: () => void;
+};
+
+export function renderScreen<P extends object>(Screen: ComponentType<P>, params: Record<string, unknown> = {}, cache: Partial<AppCache> = {}): ScreenHarness {
+  let current: AppCache = { ...config.getDefaultCache(), ...cache };
+  const writes: Partial<AppCache>[] = [];
+  const navigate = vi.fn();
+  const operations = { navigate, goBack: vi.fn(async () => undefined), goHome: vi.fn(async () => undefined), goSetting: vi.fn(async () => undefined) };
+  let draw: () => void = () => undefined;
+  const updateCache: AppScreenInputs['updateCache'] = (partial, done) => {
+    writes.push(partial);
+    current = { ...current, ...partial };
+    draw();
+    done?.(current);
+  };
+  const props = (): P =>
+    ({
+      cache: current,
+      updateCache,
+      updateNotifications: vi.fn(),
+      keyboardVisible: false,
+      keyboardHeight: 0,
+      dimensions: { width: 400, height: 800 },
+      checkForAppUpdate: vi.fn(async () => false),
+      ...operations,
+      ...params,
+    }) as unknown as P;
+  let instance: unknown = null;
+  const keep = (component: unknown) => {
+    if (component) instance = component;
+  };
+  const element = () => <Screen {...props()} {...({ ref: keep } as object)} />;
+  const view = render(element());
+  draw = () => view.rerender(element());
+  return {
+    navigate,
+    cache: () => current,
+    writes,
+    setCache: (partial) => act(() => updateCache(partial)),
+    instance: <T,>() => instance as T,
+    unmount: view.unmount,
+  };
+}
+
+/**
+ * Lets the queued work (after the opening transition) and the replies in flight run. React applies
+ * what a turn sets when its act ends, so each turn is an act of its own, and a reply that sends the
+ * next request is followed through too.
+ */
+export async function settle(turns = 4): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+}
