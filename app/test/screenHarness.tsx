@@ -49,7 +49,14 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, params:
   };
   const element = () => <Screen {...props()} {...({ ref: keep } as object)} />;
   const view = render(element());
-  draw = () => view.rerender(element());
+  draw = () => {
+    try {
+      view.rerender(element());
+    } catch (error) {
+      // A screen writes the cache as it closes (the end of a test unmounts it): nothing to draw then.
+      if (!String(error).includes('unmounted root')) throw error;
+    }
+  };
   return {
     navigate,
     cache: () => current,
