@@ -92,3 +92,10 @@ export async function logUntil(server: RunningServer, found: (log: LoggedRequest
   }
   throw new Error('the expected request never reached the server');
 }
+
+/** Signs out through Settings and waits for the sign-in screen. */
+export async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Log out').click();
+  await page.getByPlaceholder('Site ID').waitFor();
+}
