@@ -1,11 +1,11 @@
 import { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
-import { config, Icon, platform } from '../../framework/SharedFramework';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
+import { platform } from '../../framework/SharedFramework';
 import { ListHeader, Screen, SearchBar, StudyFilterModal, type OptionItem } from '../../controls';
 import type { AppScreenInputs, ArmRecord, NavDescriptor, StudyRecord } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { flattenArms, subjectMatches, subjectsInArm, subjectTitle, type ArmChoice } from './listHelpers';
-import { SourceDataRow } from './SourceDataRow';
+import { EmptyListText, HeaderFilterButton, SourceDataRow } from './listParts';
 import { alertFailure, canLoad, send, studyArmsRequest, studySubjectsRequest, subjectVisitsRequest } from './sourceDataRequests';
 import { TavrineTabs } from './TavrineTabs';
 import { TavrineVisits } from './TavrineVisits';
@@ -29,7 +29,8 @@ type State = {
   refreshing: boolean;
 };
 
-const ALL_ARMS: ArmRecord = { ArmName: 'All Arms' };
+const ALL_ARMS_LABEL = 'All Arms';
+const ALL_ARMS: ArmRecord = { ArmName: ALL_ARMS_LABEL };
 const keyOf = (row: StudySubjectRow, index: number) => String(row.ID ?? index);
 
 /** The subjects of one study, with an arm filter and a search. */
@@ -124,15 +125,12 @@ export class TavrineSubjects extends Component<TavrineSubjectsProps, State> {
   render() {
     const { study, cache, navigate, searchBar } = this.props;
     const { shown, arms, selectedArm, showFilterModal, refreshing } = this.state;
-    const armLabel = selectedArm?.ArmName ?? ALL_ARMS.ArmName;
+    const armLabel = selectedArm?.ArmName ?? ALL_ARMS_LABEL;
     return (
       <Screen scrollable={false} padded={false} testID="forms.subjects">
         <TavrineTabs selectedTab="studies" study={study} navigate={navigate} cache={cache} />
         <ListHeader hideSort headerLabel={`Subjects: ${study?.Sponsor ?? ''} - ${study?.Protocol ?? ''}`} testID="forms.subjects.header">
-          <Pressable role="button" aria-label={armLabel} onPress={this.openFilter} style={styles.filter} testID="forms.subjects.armFilter">
-            <Icon name="list" size={18} color={config.tavrineBrandColor} aria-hidden />
-            <Text style={styles.filterText}>{armLabel}</Text>
-          </Pressable>
+          <HeaderFilterButton label={armLabel} onPress={this.openFilter} testID="forms.subjects.armFilter" />
         </ListHeader>
         {searchBar ? <SearchBar testID="forms.subjects.search" onSearch={this.handleSearch} /> : null}
         <FlatList
@@ -143,7 +141,7 @@ export class TavrineSubjects extends Component<TavrineSubjectsProps, State> {
           renderItem={this.renderRow}
           refreshing={refreshing}
           onRefresh={this.load}
-          ListEmptyComponent={refreshing ? undefined : <Text style={styles.empty}>No subjects found</Text>}
+          ListEmptyComponent={refreshing ? undefined : <EmptyListText>No subjects found</EmptyListText>}
         />
         {showFilterModal ? (
           <StudyFilterModal testID="forms.subjects.armChoices" data={flattenArms(arms)} onSetFilter={this.handleChooseArm} onClose={this.closeFilter} />
@@ -153,8 +151,3 @@ export class TavrineSubjects extends Component<TavrineSubjectsProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  filter: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
-  filterText: { color: config.tavrineBrandColor, fontSize: 13, fontWeight: '600' },
-  empty: { textAlign: 'center', padding: 20, fontSize: 16, color: '#777' },
-});

@@ -1,12 +1,12 @@
 import { Component } from 'react';
-import { FlatList, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Text, type ListRenderItemInfo } from 'react-native';
 import { platform } from '../../framework/SharedFramework';
 import { ListHeader, Screen } from '../../controls';
 import type { AppScreenInputs, NavDescriptor, StudyRecord } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { FormBrowser } from './FormBrowser';
 import { subjectName, visitDateLine } from './listHelpers';
-import { rowStyles, SourceDataRow } from './SourceDataRow';
+import { EmptyListText, rowStyles, SourceDataRow } from './listParts';
 import { alertFailure, canLoad, formSectionsRequest, send, subjectVisitsRequest, wholeNumber } from './sourceDataRequests';
 import { TavrineTabs } from './TavrineTabs';
 import type { FormBrowserParams, StudySubjectRow, SubjectVisitRow } from './types';
@@ -77,7 +77,7 @@ export class TavrineVisits extends Component<TavrineVisitsProps, State> {
       <SourceDataRow
         testID={`forms.visits.row.${index}`}
         title={item.VisitName ?? ''}
-        detail={line ? <Text style={line.assessed ? rowStyles.assessed : styles.detail}>{line.text}</Text> : undefined}
+        detail={line ? <Text style={line.assessed ? rowStyles.assessed : rowStyles.detail}>{line.text}</Text> : undefined}
         disabled={!canLoad(cache, request)}
         onPress={() => this.handleSelectVisit(item)}
       />
@@ -100,14 +100,10 @@ export class TavrineVisits extends Component<TavrineVisitsProps, State> {
           renderItem={this.renderRow}
           refreshing={refreshing}
           onRefresh={this.load}
-          ListEmptyComponent={refreshing ? undefined : <Text style={styles.empty}>This subject has no visits yet.</Text>}
+          ListEmptyComponent={refreshing ? undefined : <EmptyListText>This subject has no visits yet.</EmptyListText>}
         />
       </Screen>
     );
   }
 }
 
-const styles = StyleSheet.create({
-  detail: { fontSize: 14, color: '#555', marginTop: 2 },
-  empty: { textAlign: 'center', padding: 20, fontSize: 16, color: '#777' },
-});

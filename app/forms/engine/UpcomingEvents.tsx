@@ -1,12 +1,12 @@
 import { Component } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
-import { config, Icon, platform } from '../../framework/SharedFramework';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { platform } from '../../framework/SharedFramework';
 import { ListHeader, Screen, StudyFilterModal, type OptionItem } from '../../controls';
 import type { AppScreenInputs, NavDescriptor, StudyRecord } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { FormBrowser } from './FormBrowser';
 import { getProtocolsFromEvents, upcomingStartText } from './listHelpers';
-import { SourceDataRow } from './SourceDataRow';
+import { EmptyListText, HeaderFilterButton, SourceDataRow } from './listParts';
 import { alertFailure, send, upcomingVisitsRequest, wholeNumber } from './sourceDataRequests';
 import { TavrineTabs } from './TavrineTabs';
 import type { FormBrowserParams, UpcomingVisitRecord } from './types';
@@ -104,11 +104,8 @@ export class UpcomingEvents extends Component<UpcomingEventsProps, State> {
     return (
       <Screen scrollable={false} padded={false} testID="forms.upcoming">
         <TavrineTabs selectedTab="upcoming" study={study} navigate={navigate} cache={cache} />
-        <ListHeader hideSort headerContent={<Text style={styles.title} />} testID="forms.upcoming.header">
-          <Pressable role="button" aria-label={label} onPress={this.openFilter} style={styles.filter} testID="forms.upcoming.protocolFilter">
-            <Icon name="list" size={18} color={config.tavrineBrandColor} aria-hidden />
-            <Text style={styles.filterText}>{label}</Text>
-          </Pressable>
+        <ListHeader hideSort headerContent={<View style={styles.title} />} testID="forms.upcoming.header">
+          <HeaderFilterButton label={label} onPress={this.openFilter} testID="forms.upcoming.protocolFilter" />
         </ListHeader>
         <FlatList
           testID="forms.upcoming.rows"
@@ -117,7 +114,7 @@ export class UpcomingEvents extends Component<UpcomingEventsProps, State> {
           renderItem={this.renderRow}
           refreshing={refreshing}
           onRefresh={this.load}
-          ListEmptyComponent={refreshing ? undefined : <Text style={styles.empty}>No upcoming visits found</Text>}
+          ListEmptyComponent={refreshing ? undefined : <EmptyListText>No upcoming visits found</EmptyListText>}
         />
         {showFilterModal ? (
           <StudyFilterModal
@@ -132,9 +129,4 @@ export class UpcomingEvents extends Component<UpcomingEventsProps, State> {
   }
 }
 
-const styles = StyleSheet.create({
-  title: { flex: 1 },
-  filter: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
-  filterText: { color: config.tavrineBrandColor, fontSize: 13, fontWeight: '600' },
-  empty: { textAlign: 'center', padding: 20, fontSize: 16, color: '#777' },
-});
+const styles = StyleSheet.create({ title: { flex: 1 } });

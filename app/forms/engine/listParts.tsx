@@ -1,6 +1,6 @@
 import { PureComponent, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { config, FontAwesome } from '../../framework/SharedFramework';
+import { config, FontAwesome, Icon } from '../../framework/SharedFramework';
 
 export type SourceDataRowProps = {
   title: string;
@@ -43,7 +43,21 @@ export class SourceDataRow extends PureComponent<SourceDataRowProps> {
   }
 }
 
+/** The filter button at the side of a list header: a list icon and the choice in force. */
+export function HeaderFilterButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.filter} testID={testID}>
+      <Icon name="list" size={18} color={config.tavrineBrandColor} aria-hidden />
+      <Text style={styles.filterText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The notice of an empty list. */
+export const EmptyListText = ({ children }: { children: string }) => <Text style={styles.empty}>{children}</Text>;
+
 export const rowStyles = StyleSheet.create({
+  detail: { fontSize: 14, color: '#555', marginTop: 2 },
   assessed: { fontSize: 14, color: '#080', marginTop: 2 },
 });
 
@@ -56,4 +70,7 @@ const styles = StyleSheet.create({
   detail: { fontSize: 14, color: '#555', marginTop: 2 },
   arrow: { marginLeft: 8 },
   separator: { height: 2, backgroundColor: '#ddd', marginLeft: 75 },
+  filter: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
+  filterText: { color: config.tavrineBrandColor, fontSize: 13, fontWeight: '600' },
+  empty: { textAlign: 'center', padding: 20, fontSize: 16, color: '#777' },
 });
