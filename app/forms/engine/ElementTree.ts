@@ -1,4 +1,6 @@
 // Walking a form node's children: pages and elements alike.
+import { rendererFor } from '../elements/ElementRegistry';
+
 type Node = { UUID?: string; Type?: string; Children?: unknown; children?: unknown; elements?: unknown; [key: string]: unknown };
 
 /** What the reviewable-element walk needs of the element registry: the renderer of a type. */
@@ -29,7 +31,7 @@ function reviewableLeaves(nodes: unknown, lookup: RendererLookup): string[] {
  * The UUIDs of the reviewable leaves under the elements, depth first: a node with children stands for
  * its leaves, never for itself. A malformed node makes the answer empty.
  */
-export function getReviewableElements(elements: unknown, lookup: RendererLookup): string[] {
+export function getReviewableElements(elements: unknown, lookup: RendererLookup = rendererFor): string[] {
   try {
     return reviewableLeaves(elements, lookup);
   } catch (error) {

@@ -1,22 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { config, draftToString } from '../../framework/SharedFramework';
+import { rendererFor } from '../elements/ElementRegistry';
 import type { FormElement, FormPage, FormValues } from './types';
 
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-
-/** A date-time value ('day/month/year/hour/minute', month from 0, -1 not given) as "05/JAN/2019 14:30". */
-function dateTimeText(value: string): string {
-  const [day, month, year, hour, minute] = value.split('/');
-  const given = (part: string | undefined) => part !== undefined && part !== '-1';
-  const date = [given(day) ? day : 'DD', given(month) ? (MONTHS[Number(month)] ?? month) : 'MMM', given(year) ? year : 'YYYY'].join('/');
-  return given(hour) || given(minute) ? `${date} ${given(hour) ? hour : 'HH'}:${given(minute) ? minute : 'MM'}` : date;
-}
-
-/** A stored value as plain text. */
+/** A stored value as plain text: as its element type's renderer shows it, else as it is. */
 export function plainValue(element: FormElement, value: unknown): string {
   if (value === undefined || value === null || value === '') return '';
   if (element.Type === 'input_list') return Array.isArray(value) ? `${value.length} row${value.length === 1 ? '' : 's'}` : '';
-  if (element.Type === 'date_time' && typeof value === 'string' && value.includes('/')) return dateTimeText(value);
+  const format = rendererFor(element.Type)?.formatValue;
+  if (format) {
+    const shown = format(value);
+    return Array.isArray(shown) ? shown.join('\n') : String(shown ?? '');
+  }
   if (value === 'n/a') return 'N/A';
   if (typeof value === 'boolean') return value ? 'Yes' : 'No';
   if (Array.isArray(value)) return value.join(', ');
@@ -25,7 +20,7 @@ export function plainValue(element: FormElement, value: unknown): string {
 }
 
 // A flag of 1 hides an element; a visibility rule is the page presenter's to judge.
-const hiddenByFlag = (element: FormElement) => [1, '1', true].includes(element.Meta?.Hidden);
+const hiddenByFlag = (element: FormElement) => ([1, '1', true] as unknown[]).includes(element.Meta?.Hidden);
 
 type Props = { page?: FormPage; values: FormValues };
 

@@ -158,6 +158,16 @@ describe('ElementTree', () => {
     expect(getReviewableElements(elements, registry)).toEqual(['a', 'b', 'c']);
   });
 
+  it('reads the element registry unless told otherwise', () => {
+    const elements = [
+      { UUID: 'a', Type: 'text_single_line' },
+      { UUID: 'b', Type: 'text' },
+      { UUID: 'c', Type: 'numeric' },
+      { UUID: 'd', Type: 'no_such_type' },
+    ];
+    expect(getReviewableElements(elements)).toEqual(['a', 'c']);
+  });
+
   it('answers nothing for a malformed node, and logs why', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(getReviewableElements([{ UUID: 'a', Type: 'yes_no' }, null], registry)).toEqual([]);

@@ -1,5 +1,6 @@
 // The records of the source-data area as the server sends them and as the form engine shares them.
 import type { StudyRecord } from '../../core/types';
+import type { FormElement } from '../elements/types';
 
 export type Id = number | string;
 
@@ -67,15 +68,8 @@ export type FormSection = {
   [key: string]: unknown;
 };
 
-export type FormElement = {
-  UUID: string;
-  Type: string;
-  Meta?: Record<string, any>;
-  Children?: FormElement[];
-  Position?: number;
-  FinancialLinks?: Record<string, unknown>[];
-  [key: string]: unknown;
-};
+/** One element of a page: the record that the element renderers draw. */
+export type { FormElement } from '../elements/types';
 
 export type FormPage = {
   UUID: string;
