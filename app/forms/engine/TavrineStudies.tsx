@@ -5,7 +5,7 @@ import type { AppScreenInputs, NavDescriptor, StudyRecord } from '../../core/typ
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { Studies } from '../../subjects/Studies';
 import { canLoad, studySubjectsRequest } from './sourceDataRequests';
-import { TavrineSubjects } from './TavrineSubjects';
+import { openScreen } from './openScreen';
 import { TavrineTabs } from './TavrineTabs';
 
 export type TavrineStudiesProps = AppScreenInputs & ScreenOperations;
@@ -21,7 +21,7 @@ export class TavrineStudies extends Component<TavrineStudiesProps> {
 
   handleSelectStudy = (item: ListItemRecord) => {
     const study = recordOf(item);
-    this.props.navigate(TavrineSubjects, { studyId: study.StudyID, study });
+    openScreen(this.props.navigate, 'TavrineSubjects', { studyId: study.StudyID, study });
   };
 
   render() {

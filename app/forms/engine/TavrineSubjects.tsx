@@ -8,7 +8,7 @@ import { flattenArms, subjectMatches, subjectsInArm, subjectTitle, type ArmChoic
 import { EmptyListText, HeaderFilterButton, SourceDataRow } from './listParts';
 import { alertFailure, canLoad, send, studyArmsRequest, studySubjectsRequest, subjectVisitsRequest } from './sourceDataRequests';
 import { TavrineTabs } from './TavrineTabs';
-import { TavrineVisits } from './TavrineVisits';
+import { openScreen } from './openScreen';
 import type { StudySubjectRow } from './types';
 
 export type TavrineSubjectsProps = AppScreenInputs &
@@ -106,7 +106,7 @@ export class TavrineSubjects extends Component<TavrineSubjectsProps, State> {
 
   private readonly handleSelectSubject = (row: StudySubjectRow) => {
     const { updateCache, navigate, study } = this.props;
-    updateCache({ subject: row }, () => navigate(TavrineVisits, { armId: row.ArmID, patientId: row.PatientID, patient: row, study }));
+    updateCache({ subject: row }, () => openScreen(navigate, 'TavrineVisits', { armId: row.ArmID, patientId: row.PatientID, patient: row, study }));
   };
 
   private readonly renderRow = ({ item, index }: ListRenderItemInfo<StudySubjectRow>) => {

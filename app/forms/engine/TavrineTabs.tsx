@@ -5,8 +5,7 @@ import { controlStyles } from '../../controls';
 import type { AppCache, StudyRecord } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { canLoad, upcomingVisitsRequest } from './sourceDataRequests';
-import { TavrineSubjects } from './TavrineSubjects';
-import { UpcomingEvents } from './UpcomingEvents';
+import { openScreen } from './openScreen';
 
 export type TavrineTab = 'studies' | 'upcoming' | '';
 
@@ -18,7 +17,6 @@ export type TavrineTabsProps = {
 };
 
 const MARKED = darken(config.tavrineBrandColor, 0.4);
-const stay = () => undefined;
 
 /** The "Subjects" / "Upcoming Visits" bar over the source-data lists; a tab replaces the list shown. */
 export class TavrineTabs extends Component<TavrineTabsProps> {
@@ -27,12 +25,12 @@ export class TavrineTabs extends Component<TavrineTabsProps> {
   // The studies list has no study: its "Subjects" tab leads nowhere.
   private readonly handleSubjects = () => {
     const { study, navigate } = this.props;
-    if (study) navigate(TavrineSubjects, { studyId: study.StudyID, study }, false, stay, true);
+    if (study) openScreen(navigate, 'TavrineSubjects', { studyId: study.StudyID, study }, true);
   };
 
   private readonly handleUpcoming = () => {
     const { study, navigate } = this.props;
-    navigate(UpcomingEvents, { studyId: study?.StudyID, study }, false, stay, true);
+    openScreen(navigate, 'UpcomingEvents', { studyId: study?.StudyID, study }, true);
   };
 
   private renderTab(label: string, marked: boolean, onPress: () => void, inert = false) {

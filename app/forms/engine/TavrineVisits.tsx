@@ -4,10 +4,10 @@ import { platform } from '../../framework/SharedFramework';
 import { ListHeader, Screen } from '../../controls';
 import type { AppScreenInputs, NavDescriptor, StudyRecord } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
-import { FormBrowser } from './FormBrowser';
 import { subjectName, visitDateLine } from './listHelpers';
 import { EmptyListText, rowStyles, SourceDataRow } from './listParts';
 import { alertFailure, canLoad, formSectionsRequest, send, subjectVisitsRequest, wholeNumber } from './sourceDataRequests';
+import { openScreen } from './openScreen';
 import { TavrineTabs } from './TavrineTabs';
 import type { FormBrowserParams, StudySubjectRow, SubjectVisitRow } from './types';
 
@@ -67,7 +67,7 @@ export class TavrineVisits extends Component<TavrineVisitsProps, State> {
     });
   };
 
-  private readonly handleSelectVisit = (row: SubjectVisitRow) => this.props.navigate(FormBrowser, visitFormParams(row));
+  private readonly handleSelectVisit = (row: SubjectVisitRow) => openScreen(this.props.navigate, 'FormBrowser', visitFormParams(row));
 
   private readonly renderRow = ({ item, index }: ListRenderItemInfo<SubjectVisitRow>) => {
     const { cache } = this.props;

@@ -4,10 +4,10 @@ import { platform } from '../../framework/SharedFramework';
 import { ListHeader, Screen, StudyFilterModal, type OptionItem } from '../../controls';
 import type { AppScreenInputs, NavDescriptor, StudyRecord } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
-import { FormBrowser } from './FormBrowser';
 import { getProtocolsFromEvents, upcomingStartText } from './listHelpers';
 import { EmptyListText, HeaderFilterButton, SourceDataRow } from './listParts';
 import { alertFailure, send, upcomingVisitsRequest, wholeNumber } from './sourceDataRequests';
+import { openScreen } from './openScreen';
 import { TavrineTabs } from './TavrineTabs';
 import type { FormBrowserParams, UpcomingVisitRecord } from './types';
 
@@ -30,7 +30,6 @@ type State = {
 };
 
 const keyOf = (record: UpcomingVisitRecord, index: number) => String(record.ID ?? record.TrackingID ?? index);
-const stay = () => undefined;
 
 /** What an upcoming row opens: the visit's forms, with no arm chosen. */
 export function upcomingFormParams(record: UpcomingVisitRecord): FormBrowserParams {
@@ -89,7 +88,7 @@ export class UpcomingEvents extends Component<UpcomingEventsProps, State> {
       platform.alerts.alert('Error', 'Could not find TrackingID', [{ text: 'OK' }]);
       return;
     }
-    this.props.navigate(FormBrowser, upcomingFormParams(record), false, stay, true);
+    openScreen(this.props.navigate, 'FormBrowser', upcomingFormParams(record), true);
   };
 
   private readonly renderRow = ({ item, index }: ListRenderItemInfo<UpcomingVisitRecord>) => (

@@ -4,6 +4,7 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
 import { getFetch, _ } from '../../framework/SharedFramework';
 import { config } from '../../core/config';
+import { setRouteTable } from '../../shell/navigation/routeLookup';
 import { FormBrowser } from './FormBrowser';
 import { TavrineStudies } from './TavrineStudies';
 import { TavrineSubjects } from './TavrineSubjects';
@@ -35,6 +36,13 @@ beforeEach(() => {
   fakes = installFakePlatform();
   config.baseUrl = API;
   getFetch().clearCache('https://');
+  setRouteTable([
+    { name: 'TavrineStudies', route: TavrineStudies },
+    { name: 'TavrineSubjects', route: TavrineSubjects },
+    { name: 'TavrineVisits', route: TavrineVisits },
+    { name: 'FormBrowser', route: FormBrowser },
+    { name: 'UpcomingEvents', route: UpcomingEvents },
+  ]);
   fakes.http
     .on('GET /studies/patients', { json: { status: 0, records: SUBJECTS } })
     .on('GET /studies/arms', { json: { status: 0, records: ARMS } })
