@@ -29,7 +29,7 @@ export {
   TextBox,
 } from '../controls';
 export { Studies } from '../subjects/Studies';
-export { StudyOptions } from '../subjects/StudyOptions';
+export { GlobalMessages } from '../forms/engine/GlobalMessages';
 export { TavrineStudies } from '../forms/engine/TavrineStudies';
 export { TavrineSubjects } from '../forms/engine/TavrineSubjects';
 export { TavrineVisits } from '../forms/engine/TavrineVisits';
