@@ -174,8 +174,8 @@ describe('sign-in', () => {
         assert.deepEqual(await readAlert(page), ['Error', 'Device is offline and credentials could not be verified locally.']);
 
         await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
-        // The source-data studies list over Home, or Home alone while that list is not built.
-        await onHome(page);
+        // An offline sign-in lands on the source-data studies list, over Home.
+        await page.getByTestId('forms.studies').waitFor();
         await signInGone(page);
         assert.deepEqual(await suite.server.control.requests(), [], 'nothing reached the server while offline');
         assertNoErrors([/Failed to load resource/]);
