@@ -4,6 +4,7 @@
 import {
   makeArm,
   makeCalendarEvent,
+  makeCalendarSetup,
   makeConfig,
   makeCountry,
   makeEventNotice,
@@ -63,6 +64,7 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   noltNotifications: listOf(makeEventNotice),
   signatures: listOf(makeSignatureRequest),
   events: listOf(makeCalendarEvent),
+  calendars: (raw, name) => makeCalendarSetup(recordOf(raw, name)),
   countries: listOf(makeCountry),
   medicalHistoryCatalogues: (raw, name) => recordOf(raw, name) as SiteData['medicalHistoryCatalogues'],
 };

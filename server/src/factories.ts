@@ -1,9 +1,11 @@
 // Default-plus-override builders for every entity the server keeps. Fixture files hold only what
 // differs from these defaults; a new area adds its builder here and its collection in collections.ts.
+import { localDay, resolveSeedDate } from './seedDates.ts';
 import type {
   Arm,
   CalendarEventRecord,
   Country,
+  CalendarSetup,
   EventNotice,
   FormDefinition,
   FormElement,
@@ -308,7 +310,22 @@ export function makeSignatureRequest(over: Override<SignatureRequest> = {}): Sig
   };
 }
 
-export function makeCalendarEvent(over: Override<CalendarEventRecord> = {}): CalendarEventRecord {
+const EVENT_DATES = ['StartDate', 'EndDate', 'RecurStart', 'RecurEnd'] as const;
+
+/** An event; its dates, and its participants' dates, may be given relative to the seed day. */
+export function makeCalendarEvent(over: Override<CalendarEventRecord> = {}, seed: SeedContext = { now: Date.now() }): CalendarEventRecord {
+  // Calendar times are the site's wall clock: the seeding day is the local one.
+  const today = localDay(seed.now);
+  const dated: PlainRecord = { ...over };
+  for (const name of EVENT_DATES) if (name in dated) dated[name] = resolveSeedDate(dated[name], today);
+  if (dated.participants && typeof dated.participants === 'object') {
+    dated.participants = Object.fromEntries(
+      Object.entries(dated.participants as Record<string, PlainRecord>).map(([key, entry]) => [
+        key,
+        { ...entry, date: resolveSeedDate(entry.date, today), end_date: resolveSeedDate(entry.end_date, today) },
+      ]),
+    );
+  }
   return {
     event_id: 0,
     title: '',
@@ -330,7 +347,18 @@ export function makeCalendarEvent(over: Override<CalendarEventRecord> = {}): Cal
     Recur: 'O',
     canEditDetails: '1',
     participants: {},
+    ...dated,
+  } as CalendarEventRecord;
+}
+
+export function makeCalendarSetup(over: Override<CalendarSetup> = {}): CalendarSetup {
+  const groups = (over.groups ?? {}) as Partial<CalendarSetup['groups']>;
+  return {
+    statuses: [],
+    colors: [],
+    defaults: {},
     ...over,
+    groups: { Company: {}, Departments: {}, Resources: {}, Users: {}, Providers: {}, ...groups },
   };
 }
 

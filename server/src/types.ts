@@ -293,6 +293,23 @@ export type Country = {
 
 /** The option catalogues of the medical-history lists, by the last part of their path. */
 export type MedicalHistoryCatalogues = Record<string, PlainRecord[]>;
+export type CalendarStatus = { StateID: number; Name: string; ColorID: number };
+export type CalendarColor = { StatusID: number; Name: string; HexValue: string };
+
+/** A calendar the user may open: its name, or its name and the comma-separated ids of its sites. */
+export type CalendarAccessEntry = string | { Name: string; SiteID: string };
+
+export type CalendarGroupName = 'Company' | 'Departments' | 'Resources' | 'Users' | 'Providers';
+
+/** The calendars of the site: lookups, the groups of calendars users may open, default calendars. */
+export type CalendarSetup = {
+  statuses: CalendarStatus[];
+  colors: CalendarColor[];
+  groups: Record<CalendarGroupName, Record<string, CalendarAccessEntry>>;
+  /** A user's default calendar key by UserID; a user without one has "M" and the id. */
+  defaults: Record<string, string>;
+};
+
 
 /** Everything a site holds; one member per fixture file of the site's data folder. */
 export type SiteData = {
@@ -317,6 +334,7 @@ export type SiteData = {
   events: CalendarEventRecord[];
   countries: Country[];
   medicalHistoryCatalogues: MedicalHistoryCatalogues;
+  calendars: CalendarSetup;
 };
 
 export type SiteSettings = {
