@@ -30,8 +30,19 @@ export type {
   StyledTextRunProps,
 } from './richText';
 export { dayjs, utcToLocal, displayDate, readServerDate } from './dates';
+export type { Dayjs } from './dates';
 export { FingerprintTools } from './FingerprintTools';
 export { getDataOrAlert } from './getDataOrAlert';
+export { withCalendarStatus, accessObjectOf, colorsByIDOf, CALENDAR_GROUPS, DEFAULT_CALENDAR_COLOR } from './withCalendarStatus';
+export type {
+  CalendarStatus,
+  CalendarColor,
+  CalendarColorsByID,
+  CalendarAccessEntry,
+  CalendarAccessObject,
+  CalendarGroupName,
+  CalendarStatusInputs,
+} from './withCalendarStatus';
 export { getFetch } from './server';
 export { platform } from '../platform/services';
 
