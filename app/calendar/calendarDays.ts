@@ -44,10 +44,13 @@ export function periodCaption(day: DayInput, target: unknown, width: number, nar
 
 export const monthKey = (day: Dayjs) => day.format('MM-YYYY');
 
+const NO_EVENTS: CalendarEvent[] = [];
+
 /** The events listed under a day of a loaded period; none when it holds nothing. */
 export function eventsOn(eventsByMonth: EventsByMonth | undefined, day: DayInput): CalendarEvent[] {
   const date = dayjs(day);
-  return eventsByMonth?.[monthKey(date)]?.[date.date()] ?? [];
+  // One empty list for every empty day, so the views see an unchanged list and keep their layout.
+  return eventsByMonth?.[monthKey(date)]?.[date.date()] ?? NO_EVENTS;
 }
 
 const FIVE_MINUTES = 5 * 60_000;

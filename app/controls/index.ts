@@ -26,7 +26,7 @@ export type { DateBounds } from './partialDates';
 
 export { ButtonSet } from './ButtonSet';
 export type { ButtonSetProps } from './ButtonSet';
-export { SimpleModal, optionLabel, dialogName } from './SimpleModal';
+export { SimpleModal, optionLabel, ALL_ORIENTATIONS, dialogName } from './SimpleModal';
 export type { SimpleModalProps } from './SimpleModal';
 export { SortModal, StudyFilterModal } from './SortModal';
 export type { SortModalProps, StudyFilterModalProps } from './SortModal';

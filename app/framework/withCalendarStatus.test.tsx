@@ -35,7 +35,9 @@ describe('withCalendarStatus', () => {
         <Wrapped label="b" {...inputs} />
       </>
     ));
+    // Nothing goes out before the opening transition: a screen closing meanwhile would abort it.
     expect(shown('a').flags).toBe('111');
+    expect(fakes.http.sent).toHaveLength(0);
     await flush();
     expect(lookupRequests().sort()).toEqual(['/calendar/access', '/calendar/colors', '/calendar/statuses']);
     expect(host.cache().calendarColorsByID).toEqual({ 4: { StatusID: 4, Name: 'Yellow', HexValue: 'F4D03F' }, default: { StatusID: 0, Name: 'Default', HexValue: '0A6CBE' } });

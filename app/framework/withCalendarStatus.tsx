@@ -1,5 +1,7 @@
 import { Component, type ComponentType } from 'react';
 import type { AppCache, ServerReply, UpdateCache } from '../core/types';
+import { platform } from '../platform/services';
+import type { Cancelable } from '../platform/types';
 import { serverVerbs } from './server';
 
 /** An event status and the colour it implies. */
@@ -81,6 +83,9 @@ type Loader = { loadMissing: () => void };
 // other wrapped components still open take over.
 const pending = new Map<LookupName, Loader>();
 const mounted = new Set<Loader>();
+// The user a lookup was last loaded for: until the cache write of that load reaches a component,
+// the lookup is on its way and is not asked again. A new sign-in brings a new user record.
+const loadedFor = new Map<LookupName, unknown>();
 
 const missing = (cache: AppCache | undefined, name: LookupName) => cache?.[LOOKUPS[name].key] == null;
 
@@ -97,10 +102,18 @@ export function withCalendarStatus<P extends object>(Inner: ComponentType<P>) {
   class WithCalendarStatus extends Component<Props> implements Loader {
     /** Lookups whose load failed while this component was open: not asked again until it reopens. */
     private failed = new Set<LookupName>();
+    // The loads wait for the opening transition: the screen that closes as this one opens aborts
+    // every request begun until that moment.
+    private deferred: Cancelable | null = null;
+    private ready = false;
 
     componentDidMount() {
       mounted.add(this);
-      this.loadMissing();
+      this.deferred = platform.interactions.runAfterInteractions(() => {
+        this.deferred = null;
+        this.ready = true;
+        this.loadMissing();
+      });
     }
 
     componentDidUpdate() {
@@ -109,6 +122,7 @@ export function withCalendarStatus<P extends object>(Inner: ComponentType<P>) {
 
     componentWillUnmount() {
       mounted.delete(this);
+      this.deferred?.cancel();
       let released = false;
       for (const [name, owner] of pending) {
         if (owner !== this) continue;
@@ -120,14 +134,17 @@ export function withCalendarStatus<P extends object>(Inner: ComponentType<P>) {
 
     loadMissing = () => {
       const { cache, updateCache } = this.props;
-      if (!updateCache) return;
+      if (!updateCache || !this.ready) return;
       for (const name of NAMES) {
         if (!missing(cache, name) || pending.has(name) || this.failed.has(name)) continue;
+        if (loadedFor.has(name) && loadedFor.get(name) === cache?.user) continue;
+        const user = cache?.user;
         pending.set(name, this);
         const { path, toCache } = LOOKUPS[name];
         void serverVerbs.get(path, {}, (reply) => {
           if (pending.get(name) === this) pending.delete(name);
           if ((reply.status ?? 0) < 2) {
+            loadedFor.set(name, user);
             updateCache(toCache(reply));
           } else {
             this.failed.add(name);
@@ -172,7 +189,8 @@ export function withCalendarStatus<P extends object>(Inner: ComponentType<P>) {
   return WithCalendarStatus as unknown as ComponentType<Props> & Omit<typeof Inner, 'prototype'>;
 }
 
-/** For tests: forgets the loads under way. */
+/** For tests: forgets the loads under way and done. */
 export function resetCalendarLookupLoads(): void {
   pending.clear();
+  loadedFor.clear();
 }

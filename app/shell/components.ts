@@ -36,3 +36,7 @@ export { TavrineVisits } from '../forms/engine/TavrineVisits';
 export { TavrineTabs } from '../forms/engine/TavrineTabs';
 export { UpcomingEvents } from '../forms/engine/UpcomingEvents';
 export { FormBrowser } from '../forms/engine/FormBrowser';
+export { Calendar } from '../calendar/Calendar';
+export { CalendarList } from '../calendar/CalendarList';
+export { CalendarMonth } from '../calendar/CalendarMonth';
+export { CalendarWeek } from '../calendar/CalendarWeek';

@@ -6,6 +6,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { AppScreenInputs } from '../../core/types';
+import { CalendarControls } from './CalendarControls';
 import { openForm, saveBeforeLeaving } from './formGuard';
 import { images } from './images';
 import { chromeSlots } from './slots';
@@ -137,6 +138,8 @@ export class NavBar extends Component<NavBarProps> {
           Event Information
         </Text>
       );
+    } else {
+      centre = <CalendarControls cache={cache} updateCache={this.props.updateCache} dimensions={this.props.dimensions} navigate={this.props.navigate} />;
     }
 
     let right: ReactNode = null;

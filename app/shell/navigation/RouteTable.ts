@@ -12,12 +12,14 @@ import { TouchIdEnrollment } from '../login/TouchIdEnrollment';
 import { Studies } from '../../subjects/Studies';
 import { UpcomingEvents } from '../../forms/engine/UpcomingEvents';
 import { StudyOptions } from '../../subjects/StudyOptions';
+import { Calendar } from '../../calendar/Calendar';
 
 /**
  * The routes of the stack navigator, in the order the navigator registers them. A screen joins
  * the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [
+  { name: 'Calendar', route: Calendar },
   { name: 'ClinicalDate', route: ClinicalDate },
   { name: 'TavrineStudies', route: TavrineStudies },
   { name: 'TavrineSubjects', route: TavrineSubjects },
