@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../core/config';
+import { dispatcher } from '../../framework/dispatcher';
+import { getComponentFromRouteName } from '../navigation/routeLookup';
+import type { AppCache } from '../../core/types';
+import { CalendarControls } from './CalendarControls';
+import { makeCache, useRoutes } from './testSupport';
+
+beforeEach(() => useRoutes({ Home: null, Calendar: { pageTheme: 'calendar' } }));
+afterEach(() => {
+  config.fromServer = {};
+});
+
+function renderControls(calendar: Partial<AppCache['calendar']> = {}, width = 800) {
+  const navigate = vi.fn();
+  const cache = makeCache({ calendar: { curDay: new Date(2024, 2, 6), ...calendar } });
+  const updateCache = vi.fn((_partial: Partial<AppCache>, done?: (next: AppCache) => void) => done?.(cache));
+  render(<CalendarControls cache={makeCache({ calendar: { curDay: new Date(2024, 2, 6), ...calendar } })} updateCache={updateCache} dimensions={{ width, height: 900 }} navigate={navigate} />);
+  return { navigate, updateCache };
+}
+
+const views = () => screen.getAllByTestId(/^shell\.chrome\.navBar\.view\.option\./).map((option) => [option.textContent, option.getAttribute('aria-pressed')]);
+
+describe('calendar controls of the header', () => {
+  it.each([
+    [579, undefined, [['D', 'true'], ['W', 'false'], ['M', 'false']]],
+    [580, 'month', [['Day', 'false'], ['Week', 'false'], ['Month', 'true']]],
+  ])('at %i points with the view %j shows %j', (width, target, expected) => {
+    renderControls({ target }, width);
+    expect(views()).toEqual(expected);
+  });
+
+  it('writes the view, keeping the rest of the calendar record, then opens the calendar on a reset stack', () => {
+    const { navigate, updateCache } = renderControls({ curCal: 'D2', siteID: 3 });
+    fireEvent.click(screen.getByRole('button', { name: 'Week' }));
+    expect(updateCache).toHaveBeenCalledWith({ calendar: { curDay: new Date(2024, 2, 6), curCal: 'D2', siteID: 3, target: 'week' } }, expect.any(Function));
+    expect(navigate).toHaveBeenCalledWith(getComponentFromRouteName('Calendar'), {}, true);
+    expect(updateCache.mock.invocationCallOrder[0]).toBeLessThan(navigate.mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['a single-site server', false, undefined, false],
+    ['a multi-site server before the sites are loaded', true, undefined, true],
+    ['a multi-site server with sites', true, [{ label: 'Main', id: 1 }], true],
+    ['a multi-site server whose site list is empty', true, [], false],
+  ])('shows the site button on %s: %s', (_name, multiSite, sites, shown) => {
+    config.fromServer = { multiSite };
+    renderControls({ sites });
+    expect(!!screen.queryByRole('button', { name: 'Choose a site' })).toBe(shown);
+  });
+
+  it('asks the calendar to open its site chooser', () => {
+    config.fromServer = { multiSite: true };
+    const seen = vi.fn();
+    const token = dispatcher.register(seen);
+    renderControls();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a site' }));
+    dispatcher.unregister(token);
+    expect(seen).toHaveBeenCalledWith({ action: 'calendar.openSiteModal' });
+  });
+});
