@@ -16,7 +16,7 @@ function renderControls(calendar: Partial<AppCache['calendar']> = {}, width = 80
   const navigate = vi.fn();
   const cache = makeCache({ calendar: { curDay: new Date(2024, 2, 6), ...calendar } });
   const updateCache = vi.fn((_partial: Partial<AppCache>, done?: (next: AppCache) => void) => done?.(cache));
-  render(<CalendarControls cache={makeCache({ calendar: { curDay: new Date(2024, 2, 6), ...calendar } })} updateCache={updateCache} dimensions={{ width, height: 900 }} navigate={navigate} />);
+  render(<CalendarControls cache={cache} updateCache={updateCache} dimensions={{ width, height: 900 }} navigate={navigate} />);
   return { navigate, updateCache };
 }
 
