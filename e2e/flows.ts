@@ -99,3 +99,7 @@ export async function signOut(page: Page) {
   await page.getByText('Log out').click();
   await page.getByPlaceholder('Site ID').waitFor();
 }
+
+/** The screens the app asked for by route name that are not in its route table yet, with their parameters. */
+export const missingRouteAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __quintrelMissingRoutes?: { name: string; params: Record<string, unknown> }[] }).__quintrelMissingRoutes ?? []);

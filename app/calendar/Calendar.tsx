@@ -13,7 +13,7 @@ import {
   type DispatchRecord,
 } from '../framework/SharedFramework';
 import { SimpleModal, type OptionItem } from '../controls';
-import { getComponentFromRouteName } from '../shell/navigation/routeLookup';
+import { getComponentFromRouteName, noteMissingRoute } from '../shell/navigation/routeLookup';
 import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
 import type { AppCache, AppScreenInputs, NavDescriptor, ServerReply } from '../core/types';
 import type { Cancelable } from '../platform/types';
@@ -176,8 +176,10 @@ export class CalendarScreen extends Component<CalendarProps, State> {
 
   /** The event editor, by route name: nothing happens while it is not in the route table. */
   private openEventForm(event: Partial<CalendarEvent>) {
+    const params = { event, onSave: () => this.handleRefreshEvents(), userID: this.props.cache.user?.UserID };
     const EventForm = getComponentFromRouteName('EventForm');
-    if (EventForm) this.props.navigate(EventForm, { event, onSave: () => this.handleRefreshEvents(), userID: this.props.cache.user?.UserID });
+    if (EventForm) this.props.navigate(EventForm, params);
+    else noteMissingRoute('EventForm', params);
   }
 
   private openNewEvent() {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { buildSettings } from '../../core/buildSettings';
 import type { NavDescriptor } from '../../core/types';
 
 export type RouteEntry = { name: string; route: ComponentType<any> & { nav?: NavDescriptor } };
@@ -34,4 +35,14 @@ export function getComponentFromRouteName(name: string): RouteEntry['route'] | f
 /** The component's display name, else its own name, else "Component". */
 export function getName(component: { displayName?: string; name?: string } | null | undefined): string {
   return component?.displayName || component?.name || 'Component';
+}
+
+/**
+ * A screen asked for by route name that is not in the table yet opens nothing. The browser-test
+ * build keeps such asks (route name and parameters as JSON) in `window.__quintrelMissingRoutes`.
+ */
+export function noteMissingRoute(name: string, params: object): void {
+  if (!buildSettings.testHooks) return;
+  const target = globalThis as { __quintrelMissingRoutes?: { name: string; params: unknown }[] };
+  (target.__quintrelMissingRoutes ??= []).push({ name, params: JSON.parse(JSON.stringify(params)) });
 }
