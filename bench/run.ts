@@ -1,4 +1,4 @@
-// npm run bench: the start-up, list, form element and hash benchmarks, one after the other.
+// npm run bench: the start-up, list, form element, hash and calendar benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
@@ -15,3 +15,5 @@ if (existsSync(new URL('./lists.ts', import.meta.url))) {
 const { runElementsBench } = await import('./elements.ts');
 await runElementsBench();
 await runHashBench();
+const { runCalendarBench } = await import('./calendar.ts');
+await runCalendarBench();

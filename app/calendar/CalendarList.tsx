@@ -3,7 +3,7 @@ import { dayjs, Pressable, ScrollView, StyleSheet, Text, View, withCalendarStatu
 import type { AppCache } from '../core/types';
 import { isAllDayOn } from './calendarDays';
 import { eventBoxes, getEventsByQuarterHour, layoutColumns, type ColumnPlace } from './dayLayout';
-import { eventColors } from './eventColors';
+import { eventColorStyle, eventColors } from './eventColors';
 import type { CalendarColorsByID, CalendarEvent } from './types';
 
 /** The width of the hour column at the left. */
@@ -129,21 +129,18 @@ export class CalendarListView extends Component<CalendarListProps> {
         {showEvents ? (
           <View style={[StyleSheet.absoluteFill, { left: showHours ? HOURS_WIDTH : 0 }]} testID={`${testID}.events`}>
             {boxes.map(({ event, top, height, left, width }, index) => {
-              const colors = eventColors(event.statusID, this.props.colorsByID ?? DEFAULT_COLORS);
+              const colors = eventColorStyle(event.statusID, this.props.colorsByID ?? DEFAULT_COLORS);
+              // One text per box, itself the press target: a week holds hundreds of them.
               return (
-                <Pressable
+                <Text
                   key={index}
                   role="button"
-                  aria-label={event.title ?? ''}
                   onPress={this.press(event)}
                   testID={`${testID}.event.${index}`}
-                  style={[
-                    styles.eventBox,
-                    { top, height, left: `${left}%`, width: `${width}%`, backgroundColor: colors.backgroundColor, paddingVertical: height <= rowHeight ? 0 : 3 },
-                  ]}
+                  style={[styles.eventBox, height <= rowHeight ? styles.oneRowBox : styles.tallBox, colors, { top, height, left: `${left}%`, width: `${width}%` }]}
                 >
-                  <Text style={[styles.eventTitle, { color: colors.color }]}>{event.title}</Text>
-                </Pressable>
+                  {event.title}
+                </Text>
               );
             })}
           </View>
@@ -228,7 +225,9 @@ const styles = StyleSheet.create({
   halfHourBand: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e6e6e6' },
   hoursRule: { position: 'absolute', left: HOURS_WIDTH - 1, top: 0, bottom: 0, width: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
   hourLabel: { position: 'absolute', left: 0, width: HOURS_WIDTH - 4, textAlign: 'center', fontSize: 18, fontWeight: '700', color: '#333' },
-  eventBox: { position: 'absolute', borderWidth: 1, borderColor: black(0.3), borderRadius: 3, paddingHorizontal: 3, overflow: 'hidden' },
+  eventBox: { position: 'absolute', borderWidth: 1, borderColor: black(0.3), borderRadius: 3, paddingHorizontal: 3, overflow: 'hidden', fontSize: 11, lineHeight: 12, fontWeight: '700' },
+  oneRowBox: { paddingVertical: 0 },
+  tallBox: { paddingVertical: 3 },
   eventTitle: { fontSize: 11, lineHeight: 12, fontWeight: '700' },
   heading: { fontSize: 18, fontWeight: '700', marginVertical: 6 },
   listRule: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 8 },

@@ -3,7 +3,7 @@ import { dayjs, Dimensions, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import type { AppCache } from '../core/types';
 import { eventsOn, monthWeeks } from './calendarDays';
 import { DayEventsModalView } from './DayEventsModal';
-import { eventColors } from './eventColors';
+import { eventColorStyle } from './eventColors';
 import type { CalendarColorsByID, CalendarEvent, EventsByMonth } from './types';
 
 /** Below this window width the day names are short. */
@@ -79,16 +79,11 @@ export class CalendarMonthView extends Component<CalendarMonthProps, State> {
         testID={`calendar.month.day.${day.date()}`}
       >
         <Text style={styles.number}>{day.date()}</Text>
-        {events.slice(0, fits).map((event, position) => {
-          const colors = eventColors(event.statusID, colorsByID);
-          return (
-            <View key={position} style={[styles.box, { backgroundColor: colors.backgroundColor }]}>
-              <Text style={[styles.boxTitle, { color: colors.color }]} numberOfLines={1}>
-                {event.title}
-              </Text>
-            </View>
-          );
-        })}
+        {events.slice(0, fits).map((event, position) => (
+          <Text key={position} style={[styles.box, eventColorStyle(event.statusID, colorsByID)]} numberOfLines={1}>
+            {event.title}
+          </Text>
+        ))}
       </Pressable>
     );
   }
@@ -145,6 +140,5 @@ const styles = StyleSheet.create({
   cellRule: { borderLeftWidth: 1 },
   number: { height: NUMBER_HEIGHT, fontSize: 12, paddingLeft: 2 },
   otherMonth: { color: '#aaa' },
-  box: { height: BOX_HEIGHT, borderRadius: 3, marginBottom: BOX_GAP, paddingHorizontal: 2, justifyContent: 'center', overflow: 'hidden' },
-  boxTitle: { fontSize: 10, lineHeight: 12 },
+  box: { height: BOX_HEIGHT, borderRadius: 3, marginBottom: BOX_GAP, paddingHorizontal: 2, paddingTop: 1, overflow: 'hidden', fontSize: 10, lineHeight: 12 },
 });

@@ -42,7 +42,13 @@ export function periodCaption(day: DayInput, target: unknown, width: number, nar
   return dayjs(day).format('DD MMM YYYY');
 }
 
-export const monthKey = (day: Dayjs) => day.format('MM-YYYY');
+const pad = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** The month of a day as "MM-YYYY", the key of `eventsByMonth`. */
+export const monthKey = (day: Dayjs | Date) => {
+  const date = day instanceof Date ? day : day.toDate();
+  return `${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
+};
 
 const NO_EVENTS: CalendarEvent[] = [];
 
@@ -76,11 +82,11 @@ export function listEventsByDay(events: CalendarEvent[], period: { start: Dayjs;
     const start = Math.max(event.startDate.valueOf(), periodStart);
     const end = Math.min(event.endDate.valueOf(), periodEnd);
     if (!(end > start)) continue;
-    let day = dayjs(start).startOf('day');
-    while (day.valueOf() < end) {
+    const first = new Date(start);
+    // Calendar days, whatever their length (days of a clock change are not 24 hours).
+    for (let day = new Date(first.getFullYear(), first.getMonth(), first.getDate()); day.getTime() < end; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
       const month = (byMonth[monthKey(day)] ??= {});
-      (month[day.date()] ??= []).push(event);
-      day = day.add(1, 'day');
+      (month[day.getDate()] ??= []).push(event);
     }
   }
   return byMonth;

@@ -144,6 +144,8 @@ describe('reading values', () => {
     ['2024-03-05', '2024-03-05 00:00'],
     ['2024-03-05T14:30:00Z', 'invalid'],
     ['2024-02-30 10:00:00', 'invalid'],
+    ['2024-03-05 24:00:00', 'invalid'],
+    ['2024-03-05 09:75', 'invalid'],
     ['', 'invalid'],
   ])('parses the stamp %j as %s, without reading a zone', (text, expected) => {
     expect(stamp(parseStamp(text))).toBe(expected);

@@ -74,19 +74,6 @@ export type EventParticipant = {
   [field: string]: unknown;
 };
 
-/** The series fields that the full mapping carries over as the record holds them. */
-export const SERIES_FIELDS = [
-  'RecurPattern',
-  'RecurEvery',
-  'RecurEndType',
-  'RecurNumOccurrences',
-  'RecurDayMask',
-  'RecurNum',
-  'RecurDay',
-  'RecurDayName',
-  'RecurMonthName',
-] as const;
-
 /** The app's form of an event: what the calendar views draw and the event editor edits. */
 export type CalendarEvent = {
   eventID?: number;
@@ -108,6 +95,15 @@ export type CalendarEvent = {
   serverRecord?: CalendarEventRecord;
   recur?: string;
   OriginalRecur?: string;
+  RecurPattern?: unknown;
+  RecurEvery?: unknown;
+  RecurEndType?: unknown;
+  RecurNumOccurrences?: unknown;
+  RecurDayMask?: unknown;
+  RecurNum?: unknown;
+  RecurDay?: unknown;
+  RecurDayName?: unknown;
+  RecurMonthName?: unknown;
   RecurStart?: Dayjs;
   RecurEnd?: Dayjs;
   PersonalMessage?: string;
