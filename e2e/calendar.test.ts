@@ -1,6 +1,6 @@
 // The calendar from the browser: Home to the day view and the reload for the default calendar, the
 // week and month views with their requests and captions, a month day's pop-up, the new-event button,
-// and the site change on a multi-site server.
+// a calendar chosen in the header, and the site change on a multi-site server.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import dayjs from 'dayjs';
@@ -120,6 +120,30 @@ describe('calendar', () => {
         [ask.name, dayjs(event.startDate).format('YYYY-MM-DD HH:mm'), dayjs(event.endDate).format('YYYY-MM-DD HH:mm'), ask.params.userID],
         ['EventForm', `${tomorrow.format('YYYY-MM-DD')} 12:00`, `${tomorrow.format('YYYY-MM-DD')} 12:30`, 101],
       );
+    });
+  });
+
+  it('changes the calendar from the header', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await openCalendar(page, suite.server);
+      await loadsUntil(suite.server, 2);
+      const picker = page.getByTestId('forms.element.calendarPicker.box');
+      const shown = page.getByTestId('forms.element.calendarPicker.shown');
+      // The default calendar is the user's own, which the access groups do not list.
+      assert.equal(await shown.textContent(), 'My Calendar');
+      await picker.click();
+      const list = page.getByTestId('forms.element.calendarPicker.list');
+      assert.deepEqual(await list.getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))), [
+        'My Calendar', 'Demo Research Site', 'Departments', 'Research Nursing', 'Regulatory', 'Resources', 'Exam Room 1', 'Infusion Chair 2', 'Users', 'Sam Delacroix', 'Providers', 'Priya Ramanathan, MD', 'Cancel',
+      ]);
+      await suite.server.control.clearRequests();
+      await list.getByRole('button', { name: 'Priya Ramanathan, MD' }).click();
+      await list.waitFor({ state: 'detached' });
+      const day = today().format('YYYY-MM-DD');
+      assert.deepEqual((await loadsUntil(suite.server, 1)).map(period)[0], `U103 ${day}..${day}`);
+      await page.getByTestId('calendar.day.list.events').getByRole('button', { name: 'Investigator clinic' }).waitFor();
+      assert.equal(await shown.textContent(), 'Priya Ramanathan, MD');
+      assertNoErrors();
     });
   });
 

@@ -24,6 +24,8 @@ export type SimpleModalProps = {
 
 type State = { search: string };
 
+const DIMMED = { opacity: 0.3 };
+
 /** The accessible name of a dialog layer (the layer itself carries the dialog role in a browser). */
 export const dialogName = (name: string) => ({ 'aria-label': name }) as object;
 
@@ -69,10 +71,11 @@ export class SimpleModal extends Component<SimpleModalProps, State> {
             aria-disabled={!!item.disabled}
             disabled={!!item.disabled}
             onPress={() => onSelectRow?.(item, this.close)}
-            style={[controlStyles.modalRow, item.disabled ? { opacity: 0.3 } : null]}
+            style={controlStyles.modalRow}
             testID={`${testID}.option.${index}`}
           >
-            <Text style={[controlStyles.modalRowText, item.style]}>{label}</Text>
+            {/* A disabled row is dimmed unless its own style says otherwise (a heading row). */}
+            <Text style={[controlStyles.modalRowText, item.disabled ? DIMMED : null, item.style]}>{label}</Text>
           </Pressable>
           {position < shown.length - 1 ? <View style={controlStyles.modalRowSeparator} /> : null}
         </View>

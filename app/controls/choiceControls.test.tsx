@@ -104,11 +104,13 @@ describe('SimpleModal', () => {
     expect(onClose).toHaveBeenCalledWith();
   });
 
-  it('ignores presses on a disabled row', () => {
+  it('ignores presses on a disabled row and dims it, unless the row’s own style keeps it bright', () => {
     const onSelectRow = vi.fn();
-    render(<SimpleModal data={sites} onSelectRow={onSelectRow} />);
+    render(<SimpleModal data={[...sites, { label: 'Heading', disabled: true, style: { opacity: 1 } }]} onSelectRow={onSelectRow} />);
     fireEvent.click(screen.getByRole('button', { name: 'South Clinic' }));
     expect(onSelectRow).not.toHaveBeenCalled();
+    expect(getComputedStyle(screen.getByText('South Clinic')).opacity).toBe('0.3');
+    expect(getComputedStyle(screen.getByText('Heading')).opacity).toBe('1');
   });
 
   it('asks to be closed without an argument from Cancel, the backdrop and the back key', () => {

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { config, dispatcher, Icon } from '../../framework/SharedFramework';
 import { ButtonSet, type OptionItem } from '../../controls';
-import type { CalendarRecord } from '../../calendar/types';
+import { getCalendarList, getSelectedCalendar } from '../../calendar/calendarKeys';
+import type { CalendarAccessObject, CalendarRecord } from '../../calendar/types';
+import { DropdownElement } from '../../forms/elements/dropdown/DropdownElement';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { AppCache, AppScreenInputs } from '../../core/types';
@@ -20,13 +22,20 @@ export function viewOptions(width: number): OptionItem[] {
 }
 
 /**
- * The header's calendar controls on the calendar screens: the site button (multi-site servers) and
- * the Day / Week / Month switch. They talk to the calendar screen through the cache's `calendar`
- * record and the dispatcher.
+ * The header's calendar controls on the calendar screens: the calendar picker, the site button
+ * (multi-site servers) and the Day / Week / Month switch. They talk to the calendar screen through
+ * the cache's `calendar` record and the dispatcher.
  */
 export function CalendarControls({ cache, updateCache, dimensions, navigate }: CalendarControlsProps) {
   const calendar = calendarOf(cache);
   const width = dimensions?.width ?? 0;
+  const narrow = width < config.minTabletWidth;
+  const userID = cache.user?.UserID;
+  const calendars = getCalendarList(userID, cache.calendarAccessObj as Partial<CalendarAccessObject> | null, calendar.siteID, config.fromServer.multiSite);
+
+  const handleSetCalendar = (value: unknown) => {
+    updateCache({ calendar: { ...calendar, curCal: String(value) } as AppCache['calendar'] }, () => dispatcher.dispatch({ action: 'calendar.change' }));
+  };
   // Gone once the site list has been loaded and holds nothing.
   const siteButton = !!config.fromServer.multiSite && !(Array.isArray(calendar.sites) && calendar.sites.length === 0);
 
@@ -39,6 +48,23 @@ export function CalendarControls({ cache, updateCache, dimensions, navigate }: C
 
   return (
     <View style={styles.controls} testID="shell.chrome.navBar.calendar">
+      <DropdownElement
+        cache={cache}
+        // The list as a meta source: the picker takes a new list (the access groups arrive later).
+        meta={{ DataSources: { calendars }, OptionsSource: 'calendars' }}
+        value={getSelectedCalendar(calendars, calendar.curCal, userID)}
+        onChangeValue={handleSetCalendar}
+        hideContainer
+        hideButtons
+        hideHorizontalPadding
+        nativeAndroidPicker={false}
+        hideArrow={narrow}
+        width={narrow ? 150 : 250}
+        pickerStyle={styles.picker}
+        pickerTextStyle={[styles.pickerText, narrow ? styles.centred : null]}
+        pickerArrowColor="#fff"
+        uuid="calendarPicker"
+      />
       {siteButton ? (
         <Pressable
           role="button"
@@ -59,8 +85,11 @@ export function CalendarControls({ cache, updateCache, dimensions, navigate }: C
 }
 
 const styles = StyleSheet.create({
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 4, paddingVertical: 4 },
   siteButton: { padding: 4 },
+  picker: { backgroundColor: 'transparent', borderColor: 'rgba(255,255,255,0.7)', minHeight: 34 },
+  pickerText: { color: '#fff', fontSize: 16 },
+  centred: { textAlign: 'center' },
   set: { width: 210 },
   narrowSet: { width: 120 },
 });

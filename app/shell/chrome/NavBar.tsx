@@ -196,7 +196,8 @@ chromeSlots.NavBar = NavBar;
 
 const styles = StyleSheet.create({
   bar: { width: '100%', minHeight: config.navBarHeight },
-  firstRow: { height: config.navBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  // At least the bar's height; taller when the calendar controls wrap on a narrow window.
+  firstRow: { minHeight: config.navBarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   side: { width: 2 * BUTTON_SIZE + 16, flexDirection: 'row', alignItems: 'center' },
   sideRight: { justifyContent: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
