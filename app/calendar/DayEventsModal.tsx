@@ -1,7 +1,7 @@
 import { Component } from 'react';
-import { dayjs, Icon, Modal, Pressable, ScrollView, StyleSheet, Text, View, withCalendarStatus, type Dayjs } from '../framework/SharedFramework';
-import { ALL_ORIENTATIONS, Button, controlStyles, dialogName } from '../controls';
+import { dayjs, ScrollView, StyleSheet, withCalendarStatus, type Dayjs } from '../framework/SharedFramework';
 import type { AppCache } from '../core/types';
+import { CalendarDialog } from './CalendarDialog';
 import { CalendarListView } from './CalendarList';
 import type { CalendarColorsByID, CalendarEvent } from './types';
 
@@ -20,29 +20,19 @@ export type DayEventsModalProps = {
 export class DayEventsModalView extends Component<DayEventsModalProps> {
   render() {
     const { curDay, events, colorsByID, cache, handleSelectEvent, onNavigateToDay, onClose, stretchVertically = true } = this.props;
-    const heading = dayjs(curDay).format('DD MMM, YYYY').toUpperCase();
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={onClose} {...dialogName(heading)}>
-        <View style={controlStyles.modalOuterContainer}>
-          <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={onClose} aria-label="Close" role="button" testID="calendar.dayEvents.backdrop" />
-          <View style={[controlStyles.modalInnerContainer, styles.box, stretchVertically ? styles.stretch : null]} testID="calendar.dayEvents">
-            <View style={[controlStyles.modalHeading, styles.heading]}>
-              <Text role="heading" style={[controlStyles.modalHeadingText, styles.headingText]}>
-                {heading}
-              </Text>
-              <Pressable role="button" aria-label="Close" onPress={onClose} hitSlop={8} testID="calendar.dayEvents.close">
-                <Icon name="close" size={24} color="#555" />
-              </Pressable>
-            </View>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-              <CalendarListView listMode curDay={curDay} events={events} colorsByID={colorsByID} cache={cache} maxStartTime={8} minEndTime={17} showHours={false} onNavigateToEvent={handleSelectEvent} testID="calendar.dayEvents.list" />
-            </ScrollView>
-            <Button onPress={onNavigateToDay} style={controlStyles.largeButton} textStyle={controlStyles.mediumButtonText} testID="calendar.dayEvents.toDay">
-              Go To Day View
-            </Button>
-          </View>
-        </View>
-      </Modal>
+      <CalendarDialog
+        heading={dayjs(curDay).format('DD MMM, YYYY').toUpperCase()}
+        onClose={onClose}
+        stretchVertically={stretchVertically}
+        width={520}
+        action={{ label: 'Go To Day View', onPress: onNavigateToDay }}
+        testID="calendar.dayEvents"
+      >
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <CalendarListView listMode curDay={curDay} events={events} colorsByID={colorsByID} cache={cache} maxStartTime={8} minEndTime={17} showHours={false} onNavigateToEvent={handleSelectEvent} testID="calendar.dayEvents.list" />
+        </ScrollView>
+      </CalendarDialog>
     );
   }
 }
@@ -50,10 +40,6 @@ export class DayEventsModalView extends Component<DayEventsModalProps> {
 export const DayEventsModal = withCalendarStatus(DayEventsModalView);
 
 const styles = StyleSheet.create({
-  box: { width: 520 },
-  stretch: { height: '100%' },
-  heading: { flexDirection: 'row', alignItems: 'center' },
-  headingText: { flex: 1 },
   body: { flex: 1 },
   bodyContent: { padding: 10 },
 });
