@@ -2,15 +2,8 @@
 // reply (its mapping and listing per day included) to the first frame drawn after it, the month
 // view with 2,000 events in the month and the week view with 300 in the week, each against the same
 // view with 20 events. Target: within 1.5x for both. One Chromium run for both views.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-import { jsxInJs, sharedConfig } from '../vite.config.ts';
 import { launchChromium } from './browser.ts';
+import { buildBenchPage, median, serveStatic } from './pages.ts';
 
 const CASES = [
   { view: 'month', few: 20, many: 2000 },
@@ -25,28 +18,9 @@ type PageApi = { render(view: string, count: number): Promise<Run> };
 
 export type CalendarBenchResult = { view: string; few: number; many: number; fewMs: number; manyMs: number; ratio: number; target: number }[];
 
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quintrel-calendar-'));
-  await build({
-    ...sharedConfig,
-    configFile: false,
-    logLevel: 'error',
-    mode: 'production',
-    root: new URL('./calendar-page/', import.meta.url).pathname,
-    plugins: [jsxInJs(), react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function runCalendarBench(): Promise<CalendarBenchResult> {
-  const dir = await buildPage();
-  const server = Fastify();
-  await server.register(fastifyStatic, { root: dir });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`;
+  const server = await serveStatic(await buildBenchPage(new URL('./calendar-page/', import.meta.url), 'calendar'));
+  const { url } = server;
   const browser = await launchChromium();
   const results: CalendarBenchResult = [];
   try {

@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { inFreshApp, logUntil, missingRouteAsks, signIn, suiteServerAndBrowser } from './flows.ts';
+import { inFreshApp, logUntil, missingRouteAsks, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 import type { RunningServer } from './harness.ts';
 
 const EVENTS = `${DEMO_SITE_PATH}/api/v1/calendar/events`;
@@ -43,6 +43,7 @@ describe('calendar', () => {
       assert.equal(await caption(page), today().format('DD MMM YYYY'));
       await page.getByTestId('calendar.day.list.events').getByRole('button', { name: 'Screening Visit - AB - DT-2201' }).waitFor();
       assert.equal(await view(page, 'Day').getAttribute('aria-pressed'), 'true');
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the day view and the header is named');
       assertNoErrors();
     });
   });
@@ -59,6 +60,7 @@ describe('calendar', () => {
       assert.deepEqual((await loadsUntil(suite.server, 1)).map(period), [`U101 ${sunday.format('YYYY-MM-DD')}..${sunday.add(6, 'day').format('YYYY-MM-DD')}`]);
       assert.equal(await caption(page), `Week of ${sunday.format('MMMM D, YYYY')}`);
       assert.equal(await page.getByTestId('calendar.week.day.0').textContent(), sunday.format('ddd - D MMM'));
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the week view is named');
 
       await suite.server.control.clearRequests();
       await page.getByRole('button', { name: 'Next' }).click();
@@ -71,6 +73,7 @@ describe('calendar', () => {
       await page.getByTestId('calendar.month').waitFor();
       assert.deepEqual((await loadsUntil(suite.server, 1)).map(period), [`U101 ${next.startOf('month').format('YYYY-MM-DD')}..${next.endOf('month').format('YYYY-MM-DD')}`]);
       assert.equal(await caption(page), next.format('MMMM YYYY'));
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the month view is named');
       assertNoErrors();
     });
   });
@@ -86,11 +89,13 @@ describe('calendar', () => {
       await cell.click();
       const popUp = page.getByTestId('calendar.dayEvents');
       assert.equal(await popUp.getByRole('heading').first().textContent(), today().format('DD MMM, YYYY').toUpperCase());
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the pop-up is named');
       await popUp.getByRole('button', { name: 'GCP refresher training' }).click();
       const info = page.getByTestId('calendar.eventInfo');
       await info.waitFor();
       assert.equal(await popUp.count(), 0);
       assert.equal(await info.getByTestId('calendar.eventInfo.title').textContent(), 'GCP refresher training');
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the event dialog is named');
       // The editor is not built yet: the ask is noted with the event it would open.
       await info.getByRole('button', { name: 'Go To Event' }).click();
       await info.waitFor({ state: 'detached' });
@@ -161,6 +166,7 @@ describe('calendar', () => {
       const chooser = page.getByTestId('calendar.sites');
       assert.deepEqual(await chooser.getByRole('button').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))), ['Downtown Annex', 'Main Clinic', 'North Campus', 'Cancel']);
       assert.equal(await chooser.getByText('Downtown Annex').evaluate((node) => getComputedStyle(node).fontWeight), '700');
+      assert.deepEqual(await unnamedControls(page), [], 'every control of the site chooser is named');
 
       await suite.server.control.clearRequests();
       await chooser.getByRole('button', { name: 'Main Clinic' }).click();
