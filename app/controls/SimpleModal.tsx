@@ -75,7 +75,7 @@ export class SimpleModal extends Component<SimpleModalProps, State> {
             testID={`${testID}.option.${index}`}
           >
             {/* A disabled row is dimmed unless its own style says otherwise (a heading row). */}
-            <Text style={[controlStyles.modalRowText, item.disabled ? DIMMED : null, item.style]}>{label}</Text>
+            <Text style={item.disabled ? [controlStyles.modalRowText, DIMMED, item.style] : [controlStyles.modalRowText, item.style]}>{label}</Text>
           </Pressable>
           {position < shown.length - 1 ? <View style={controlStyles.modalRowSeparator} /> : null}
         </View>
