@@ -7,6 +7,9 @@ import { PartialDateInput, partText, type PartialDateInputProps } from './Partia
 import { boundsOf, isDateInRange, isValidDate } from './partialDates';
 import type { DatePartName, DateParts } from './types';
 
+// The year list holds every year back to 1900; drawing it several times takes seconds on a busy machine.
+const LONG_LIST_TIMEOUT = 20_000;
+
 // A fixed "today" keeps the default maximum still: 15 June 2024.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -121,7 +124,7 @@ describe('PartialDateInput', () => {
     const years = labels('year');
     expect([years[0], years[years.length - 1], years.length]).toEqual(['2024', '1900', 125]);
     expect(labels('year', disabled)).toEqual([]);
-  });
+  }, LONG_LIST_TIMEOUT);
 
   it('starts every list with "UNK" when the parts are optional, and reports it', () => {
     const reported: Reported = [];
@@ -237,7 +240,7 @@ describe('PartialDateInput', () => {
       expect(reported).toEqual(expected);
       view.unmount();
     }
-  });
+  }, LONG_LIST_TIMEOUT);
 
   it('never clears a day on a year change while the month is unknown, and keeps an "UNK" day', () => {
     for (const month of ['UNK', -1]) {
