@@ -2,6 +2,7 @@
 // simulated device, filling in the sign-in form, and waiting for a request to reach the server.
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import type { DeviceFile } from '../app/platform/testDevice.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
 import { launchBrowser, newPage, startServer, type RunningServer, type TestPage } from './harness.ts';
 
@@ -39,6 +40,14 @@ export type Device = {
   setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }): void;
   enrolledSites(): string[];
   setOnline(connected: boolean): void;
+  /** The next file the document picker hands over (bytes as base64 or a text), a cancel, or an error. */
+  queueDocument(file: DeviceFile | 'cancel' | { error: string }): void;
+  /** The next photo the camera hands over, a cancel, or an error. */
+  queuePhoto(file: DeviceFile | 'cancel' | { error: string }): void;
+  /** Without a camera every capture fails with "Camera not available". */
+  setCamera(available: boolean): void;
+  /** Pointer strokes on the page's signature pad; false when no pad is shown. */
+  drawOnPad(strokes: [number, number][][]): boolean;
 };
 
 export const device = <T>(page: Page, call: (device: Device) => T) =>

@@ -44,6 +44,9 @@ export type {
   CalendarStatusInputs,
 } from './withCalendarStatus';
 export { getFetch } from './server';
+export { downloadFile } from '../core/requests/requester';
+export { SignaturePad } from './SignaturePad';
+export type { SignaturePadHandle, SignaturePadProps } from './SignaturePad';
 export { platform } from '../platform/services';
 
 /** Collection operations of the usual meaning and the server verbs. */

@@ -4,6 +4,13 @@
 import type {
   AlertButton,
   HttpClient,
+  DocumentPicker,
+  FileOpener,
+  ImagePicker,
+  ImageSizeQuery,
+  LocalFile,
+  PickedFile,
+  PickResult,
   BiometricReadResult,
   BiometricStore,
   Credentials,
@@ -14,6 +21,7 @@ import type {
   StoreVersion,
   VersionLookup,
 } from './types';
+import { CAMERA_UNAVAILABLE } from './types';
 
 export function memoryStorage(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -130,3 +138,96 @@ export function fixedVersionLookup(version: StoreVersion | Error): VersionLookup
 }
 
 export type RecordedAlert = { title: string; message?: string; buttons: AlertButton[] };
+
+/** What a queued pick answers: a file, the user leaving the picker, or an error text. */
+export type QueuedPick = PickedFile | 'cancel' | { error: string };
+
+export type QueuedPickers = {
+  documentPicker: DocumentPicker;
+  imagePicker: ImagePicker;
+  /** Next answers of the document picker, oldest first; an empty queue answers as a cancel. */
+  documents: QueuedPick[];
+  /** Next answers of the camera, oldest first; an empty queue answers as a cancel. */
+  photos: QueuedPick[];
+  /** The device has a camera; without one every capture fails with "Camera not available". */
+  hasCamera: boolean;
+  /** The options of each document pick, in order. */
+  pickOptions: { filetype?: string[] }[];
+};
+
+function answer(next: QueuedPick | undefined): PickResult {
+  if (!next || next === 'cancel') return { kind: 'cancelled' };
+  if ('error' in next) return { kind: 'error', message: next.error };
+  return { kind: 'picked', file: next };
+}
+
+/** Pickers that answer from queues the caller fills. */
+export function queuedPickers(): QueuedPickers {
+  const self: QueuedPickers = {
+    documents: [],
+    photos: [],
+    hasCamera: true,
+    pickOptions: [],
+    documentPicker: {
+      pick: async (options) => {
+        self.pickOptions.push(options);
+        return answer(self.documents.shift());
+      },
+    },
+    imagePicker: {
+      capturePhoto: async () => (self.hasCamera ? answer(self.photos.shift()) : { kind: 'error', message: CAMERA_UNAVAILABLE }),
+    },
+  };
+  return self;
+}
+
+export type RecordingFileOpener = FileOpener & {
+  /** The addresses downloaded, in order. */
+  downloads: { url: string; headers: [string, string][] }[];
+  /** The local copies handed to the viewer, with their names. */
+  opened: { file: LocalFile; name?: string }[];
+  released: string[];
+  /** How the next downloads end: HTTP status and type, or a network failure. */
+  nextDownload: { status: number; mime: string } | 'fail';
+  /** The viewer refuses to open files. */
+  openFails: boolean;
+};
+
+/** A file opener that keeps nothing on disk: each download yields a numbered local address. */
+export function recordingFileOpener(): RecordingFileOpener {
+  let count = 0;
+  const self: RecordingFileOpener = {
+    downloads: [],
+    opened: [],
+    released: [],
+    nextDownload: { status: 200, mime: 'application/octet-stream' },
+    openFails: false,
+    download(request) {
+      self.downloads.push(request);
+      const outcome = self.nextDownload;
+      count += 1;
+      const uri = `local://download/${count}`;
+      const done =
+        outcome === 'fail'
+          ? Promise.reject(new Error('Network request failed'))
+          : Promise.resolve<LocalFile>({ ...outcome, uri, release: () => void self.released.push(uri) });
+      return { done, abort: () => undefined };
+    },
+    async open(file, name) {
+      if (self.openFails) throw new Error('No viewer for this file');
+      self.opened.push({ file, name });
+    },
+  };
+  return self;
+}
+
+/** Image sizes by address; unknown addresses fail. */
+export function fixedImageSizes(sizes: Record<string, { width: number; height: number }> = {}, fallback?: { width: number; height: number }): ImageSizeQuery {
+  return {
+    getSize: async (uri) => {
+      const size = sizes[uri] ?? fallback;
+      if (!size) throw new Error(`no image at ${uri}`);
+      return size;
+    },
+  };
+}

@@ -12,6 +12,11 @@ import { interactions } from './interactions';
 import { push } from './push';
 import { http } from './http';
 import { keyDerivation } from './keyDerivation';
+import { documentPicker } from './documentPicker';
+import { imagePicker } from './imagePicker';
+import { fileOpener } from './fileOpener';
+import { imageSize } from './imageSize';
+import { SignaturePad } from './signaturePad';
 
 const defaults: PlatformServices = {
   storage,
@@ -27,6 +32,11 @@ const defaults: PlatformServices = {
   push,
   http,
   keyDerivation,
+  documentPicker,
+  imagePicker,
+  fileOpener,
+  imageSize,
+  signaturePad: SignaturePad,
 };
 
 /** The services in use. Code reads members at call time, so a swap takes effect at once. */

@@ -1,18 +1,52 @@
 import { platform, setPlatformServices } from './services';
-import { controlledNetwork, sendsOnlyWhileConnected, simulatedBiometrics } from './fakes';
+import { controlledNetwork, queuedPickers, sendsOnlyWhileConnected, simulatedBiometrics, type QueuedPick } from './fakes';
+import type { FileOpener } from './types';
+
+/** A file the browser test hands the simulated device: its bytes as base64, or a text. */
+export type DeviceFile = { name: string; type: string; base64?: string; text?: string };
+
+function pickedFrom(file: DeviceFile | 'cancel' | { error: string }): QueuedPick {
+  if (file === 'cancel' || 'error' in file) return file;
+  const bytes = file.base64 !== undefined ? Uint8Array.from(atob(file.base64), (c) => c.charCodeAt(0)) : new TextEncoder().encode(file.text ?? '');
+  const blob = new File([bytes], file.name, { type: file.type });
+  return { uri: URL.createObjectURL(blob), type: file.type, fileName: file.name, fileSize: blob.size, blob };
+}
+
+/** Pointer strokes on the first signature pad of the page, in points from its top left corner. */
+function drawOnPad(strokes: [number, number][][]): boolean {
+  const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-signature-pad]');
+  if (!canvas) return false;
+  const box = canvas.getBoundingClientRect();
+  const fire = (type: string, [x, y]: [number, number]) =>
+    canvas.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: box.left + x, clientY: box.top + y, buttons: 1 }));
+  for (const stroke of strokes) {
+    if (!stroke.length) continue;
+    fire('pointerdown', stroke[0]);
+    for (const point of stroke.slice(1)) fire('pointermove', point);
+    fire('pointerup', stroke[stroke.length - 1]);
+  }
+  return true;
+}
 
 /**
- * The simulated device of the browser test build: biometrics, and a network that can be taken
- * down. Installed only when the build enables test hooks; the production build never does.
+ * The simulated device of the browser test build: biometrics, a network that can be taken down,
+ * the files and photos the pickers hand over next, and a finger on the signature pad. Installed
+ * only when the build enables test hooks; the production build never does.
  */
 export function installTestDevice(target: Record<string, unknown>): void {
   // A test may ask for a device that starts without a network (set before the page loads).
   const start = (target.__quintrelDeviceStart ?? {}) as { online?: boolean };
   const biometrics = simulatedBiometrics(false);
   const network = controlledNetwork(start.online ?? true);
-  // While the simulated network is down every request fails as a phone's would.
+  const pickers = queuedPickers();
+  // While the simulated network is down every request fails as a phone's would, downloads too.
   const http = sendsOnlyWhileConnected(platform.http, network);
-  setPlatformServices({ biometrics, network, http });
+  const realOpener = platform.fileOpener;
+  const fileOpener: FileOpener = {
+    ...realOpener,
+    download: (request) => (network.connected ? realOpener.download(request) : { done: Promise.reject(new Error('Network request failed')), abort: () => undefined }),
+  };
+  setPlatformServices({ biometrics, network, http, fileOpener, documentPicker: pickers.documentPicker, imagePicker: pickers.imagePicker });
   target.__quintrelDevice = {
     setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }) {
       if (options.supported !== undefined) biometrics.supported = options.supported;
@@ -20,5 +54,9 @@ export function installTestDevice(target: Record<string, unknown>): void {
     },
     enrolledSites: () => [...biometrics.data.keys()],
     setOnline: (connected: boolean) => network.set(connected),
+    queueDocument: (file: DeviceFile | 'cancel' | { error: string }) => void pickers.documents.push(pickedFrom(file)),
+    queuePhoto: (file: DeviceFile | 'cancel' | { error: string }) => void pickers.photos.push(pickedFrom(file)),
+    setCamera: (available: boolean) => void (pickers.hasCamera = available),
+    drawOnPad,
   };
 }

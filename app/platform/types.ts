@@ -2,6 +2,8 @@
 // one (index.web.ts); the bundler picks the file. Tests and the simulated browser device swap whole
 // services through `setPlatformServices` in ./services.
 
+import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+
 export type Unsubscribe = () => void;
 
 /** Asynchronous key-value storage on the device. */
@@ -112,6 +114,74 @@ export type HttpHandle = {
 
 export type HttpClient = { send(request: HttpRequest): HttpHandle };
 
+/** A file picked on the device (a document, or a photo taken with the camera). */
+export type PickedFile = {
+  /** Where the file lies on the device (a blob address in the browser). */
+  uri: string;
+  /** MIME type. */
+  type: string;
+  fileName: string;
+  fileSize: number;
+  /** The contents, where the platform holds them in memory (the browser). */
+  blob?: Blob;
+};
+
+export type PickResult = { kind: 'picked'; file: PickedFile } | { kind: 'cancelled' } | { kind: 'error'; message: string };
+
+/** The system's document picker: one file. `filetype` lists MIME types or extensions; none means all. */
+export type DocumentPicker = {
+  pick(options: { filetype?: string[] }): Promise<PickResult>;
+};
+
+/** The message of a camera capture on a device without a camera. */
+export const CAMERA_UNAVAILABLE = 'Camera not available';
+
+/** The image picker's camera capture: one photo. */
+export type ImagePicker = {
+  capturePhoto(): Promise<PickResult>;
+};
+
+/** A downloaded file kept on the device until released. */
+export type LocalFile = {
+  /** HTTP status of the download. */
+  status: number;
+  /** Address of the local copy (a blob address in the browser). */
+  uri: string;
+  mime: string;
+  /** Drops the local copy. */
+  release(): void;
+};
+
+export type DownloadHandle = { done: Promise<LocalFile>; abort(): void };
+
+/** Fetches files by the app's own request and opens local copies in the device's viewer. */
+export type FileOpener = {
+  download(request: { url: string; headers: [string, string][] }): DownloadHandle;
+  /** Rejects when nothing on the device can open the file. */
+  open(file: LocalFile, name?: string): Promise<void>;
+};
+
+export type ImageSize = { width: number; height: number };
+
+/** The natural size of an image at a local address. */
+export type ImageSizeQuery = { getSize(uri: string): Promise<ImageSize> };
+
+export type SignaturePadProps = {
+  /** The stored drawing (a PNG data address), or nothing. */
+  value?: string | false | null;
+  /** Width to draw at, in points. */
+  width: number;
+  height?: number;
+  /** Called after each stroke with the drawing as a PNG data address; with '' once cleared. */
+  onDraw: (drawing: string) => void;
+  testID?: string;
+};
+
+/** The drawing pad's operations, reached through a ref. */
+export type SignaturePadHandle = { clear(): void };
+
+export type SignaturePadComponent = ForwardRefExoticComponent<SignaturePadProps & RefAttributes<SignaturePadHandle>>;
+
 export type PlatformServices = {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -126,4 +196,9 @@ export type PlatformServices = {
   push: PushClient;
   http: HttpClient;
   keyDerivation: KeyDerivation;
+  documentPicker: DocumentPicker;
+  imagePicker: ImagePicker;
+  fileOpener: FileOpener;
+  imageSize: ImageSizeQuery;
+  signaturePad: SignaturePadComponent;
 };

@@ -21,7 +21,12 @@ export function fakeHttp(base = 'https://demo.example.test/api/v1') {
       const url = new URL(request.url, 'http://relative.invalid');
       const path = request.url.startsWith(base) ? request.url.slice(base.length).split('?')[0] : url.pathname;
       const query = Object.fromEntries(url.searchParams);
-      const body = typeof request.body === 'string' ? Object.fromEntries(new URLSearchParams(request.body)) : {};
+      const body =
+        typeof request.body === 'string'
+          ? Object.fromEntries(new URLSearchParams(request.body))
+          : request.body instanceof FormData
+            ? Object.fromEntries([...request.body.entries()].filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+            : {};
       const handler = routes.get(`${request.method} ${path}`);
       const reply: FakeReply = handler ? handler({ ...request, path, params: { ...query, ...body } }) : { status: 404, text: '<html>Not Found</html>' };
       let settle!: { resolve: (response: HttpResponse) => void; reject: (error: Error) => void };

@@ -1,7 +1,20 @@
 import { setPlatformServices, resetPlatformServices } from '../platform/services';
-import { controlledNetwork, fakePush, sendsOnlyWhileConnected, fixedVersionLookup, memorySecureStore, memoryStorage, simulatedBiometrics, type RecordedAlert } from '../platform/fakes';
+import {
+  controlledNetwork,
+  fakePush,
+  fixedImageSizes,
+  fixedVersionLookup,
+  memorySecureStore,
+  memoryStorage,
+  queuedPickers,
+  recordingFileOpener,
+  sendsOnlyWhileConnected,
+  simulatedBiometrics,
+  type RecordedAlert,
+} from '../platform/fakes';
 import type { AlertButton, PlatformServices } from '../platform/types';
 import { fakeHttp } from './fakeHttp';
+import { fakeSignaturePad, type FakePadLog } from './FakeSignaturePad';
 
 /**
  * Swaps every platform service for an in-memory fake and hands the fakes back, so a test can
@@ -18,6 +31,9 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     biometrics: simulatedBiometrics(false),
     network: controlledNetwork(true),
     push: fakePush(),
+    pickers: queuedPickers(),
+    fileOpener: recordingFileOpener(),
+    pad: { clears: 0, widths: [] } as FakePadLog,
     /** Presses the button with this text on the oldest alert still shown. */
     pressAlert(text: string) {
       const alert = alerts.shift();
@@ -40,6 +56,11 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     hardwareBack: { add: () => () => undefined },
     interactions: { runAfterInteractions: (task) => { const handle = setTimeout(task, 0); return { cancel: () => clearTimeout(handle) }; } },
     urls: { open: async () => undefined, openAppSettings: async () => undefined },
+    documentPicker: fakes.pickers.documentPicker,
+    imagePicker: fakes.pickers.imagePicker,
+    fileOpener: fakes.fileOpener,
+    imageSize: fixedImageSizes({}, { width: 400, height: 300 }),
+    signaturePad: fakeSignaturePad(fakes.pad),
     ...overrides,
   });
   return fakes;

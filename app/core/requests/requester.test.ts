@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { config } from '../config';
 import { encodeParams } from './encodeParams';
-import { FailedReply, clearRequests, endSessionRequests, inFlightKeys, requestClock, requester, setBusyHooks, setOfflineStoreSource } from './requester';
+import { FailedReply, clearRequests, downloadFile, endSessionRequests, inFlightKeys, requestClock, requester, setBusyHooks, setOfflineStoreSource } from './requester';
 import { scrubUrl } from './scrub';
 
 const BASE = 'https://demo.example.test/api/v1';
@@ -266,6 +266,50 @@ describe('requests in flight', () => {
     expect(first).not.toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();
     expect(next).toHaveBeenCalledWith({ status: 0, records: ['next user'] });
+  });
+});
+
+describe('file downloads', () => {
+  it('fetches the address with the encoded parameters and the key, and hands over the local copy', async () => {
+    config.sessionKey = 'sess-1';
+    fakes.fileOpener.nextDownload = { status: 200, mime: 'application/pdf' };
+    const file = await downloadFile('/files', { Hash: 'a b&c' });
+    expect(fakes.fileOpener.downloads[0].url).toBe(`${BASE}/files?Hash=a%20b%26c&Key=sess-1`);
+    expect(fakes.fileOpener.downloads[0].headers).toContainEqual(['X-Session-Key', 'sess-1']);
+    expect(file).toMatchObject({ status: 200, mime: 'application/pdf' });
+  });
+
+  it('never sends the key with an address of another site', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    config.sessionKey = 'sess-1';
+    await downloadFile('https://elsewhere.example.test/files', { Hash: 'h' });
+    const [sent] = fakes.fileOpener.downloads;
+    expect(sent.url).not.toContain('sess-1');
+    expect(sent.headers.some(([, value]) => value === 'sess-1')).toBe(false);
+  });
+
+  it.each([
+    ['an HTTP error status, releasing the copy', { status: 401, mime: 'application/json' } as const, 'HTTP 401'],
+    ['a network failure', 'fail' as const, 'Network request failed'],
+  ])('rejects on %s and logs the address without the key', async (_label, outcome, message) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    config.sessionKey = 'sess-1';
+    fakes.fileOpener.nextDownload = outcome;
+    await expect(downloadFile('/files', { Hash: 'h' })).rejects.toThrow(message);
+    expect(fakes.fileOpener.released).toHaveLength(outcome === 'fail' ? 0 : 1);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('sess-1');
+  });
+
+  it('is aborted with its screen and never settles', async () => {
+    let settled = false;
+    void downloadFile('/files', { Hash: 'h' }).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    expect(clearRequests()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    expect(fakes.fileOpener.released).toHaveLength(1);
   });
 });
 

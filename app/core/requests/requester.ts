@@ -1,5 +1,5 @@
 import { platform } from '../../platform/services';
-import type { HttpHandle, HttpRequest } from '../../platform/types';
+import type { HttpHandle, HttpRequest, LocalFile } from '../../platform/types';
 import { config } from '../config';
 import type { FailedReplyRecord, ServerReply } from '../types';
 import { encodeParams } from './encodeParams';
@@ -40,7 +40,7 @@ export type SendVerb = {
 /** What a caller receives after a failure whose message was shown or logged. */
 export const FailedReply = (): FailedReplyRecord => ({ status: 2, records: false, errorMessage: true });
 
-type InFlight = { started: number; handle: HttpHandle; busyAtSend: boolean; keepOnScreenClose: boolean; aborted: boolean };
+type InFlight = { started: number; handle: { abort(): void }; busyAtSend: boolean; keepOnScreenClose: boolean; aborted: boolean };
 
 // Key: the verb in capitals, a blank and the full URL. A second request with the same key takes the
 // place of the first, which then can no longer be aborted.
@@ -228,6 +228,43 @@ const metaOf = (request: HttpRequest, path: string, params: Params): RequestMeta
   params,
   productionHost: isProductionHostCall(request.url),
 });
+
+/**
+ * Downloads a file of the site (GET with the session key, which goes only to the site that issued
+ * it) into a local copy, by the app's own request: the address never leaves the request layer.
+ * Rejects on a network failure and on an HTTP error status; a download aborted because its screen
+ * closed never settles.
+ */
+export function downloadFile(path: string, params: Record<string, unknown> = {}): Promise<LocalFile> {
+  const request = buildRequest('GET', path, params);
+  const handle = platform.fileOpener.download({ url: request.url, headers: request.headers });
+  const flightKey = `DOWNLOAD ${request.url}`;
+  const epoch = sessionEpoch;
+  const entry: InFlight = { started: requestClock(), handle, busyAtSend: busyProbe(), keepOnScreenClose: false, aborted: false };
+  inFlight.set(flightKey, entry);
+  const dropped = () => entry.aborted || epoch !== sessionEpoch;
+  const fail = (failure: unknown): never => {
+    inFlight.delete(flightKey);
+    const message = failure instanceof Error ? failure.message : String(failure);
+    console.log('Caught network issue', scrubUrl(request.url), message);
+    throw failure instanceof Error ? failure : new Error(message);
+  };
+  return handle.done.then(
+    (file) => {
+      if (dropped()) {
+        file.release();
+        return neverSettles();
+      }
+      if (file.status >= 400) {
+        file.release();
+        return fail(new Error(`HTTP ${file.status}`));
+      }
+      inFlight.delete(flightKey);
+      return file;
+    },
+    (failure: unknown) => (dropped() ? neverSettles() : fail(failure)),
+  );
+}
 
 /**
  * Aborts every request in flight that started at or before `before`; their callbacks never run.
