@@ -46,6 +46,7 @@ export type {
 export { getFetch } from './server';
 export { downloadFile } from '../core/requests/requester';
 export { SignaturePad } from './SignaturePad';
+export { getNameString } from './getNameString';
 export type { SignaturePadHandle, SignaturePadProps } from './SignaturePad';
 export { platform } from '../platform/services';
 
