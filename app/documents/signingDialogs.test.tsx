@@ -4,7 +4,16 @@ import { config } from '../core/config';
 import { clearRequests } from '../core/requests/requester';
 import type { AppCache } from '../core/types';
 import { installFakePlatform } from '../test/fakePlatform';
-import { ElectronicSignatureModal, PINInput, SignatureModal, SignaturePasswordModal, type SignatureStatement, type SigningUser } from './index';
+import {
+  ElectronicSignatureModal,
+  PINInput,
+  SignatureModal,
+  SignaturePasswordModal,
+  type ElectronicSignatureModalProps,
+  type SignatureModalProps,
+  type SignatureStatement,
+  type SigningUser,
+} from './index';
 
 const flush = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -35,7 +44,7 @@ const USERS = [
 ];
 
 describe('SignatureModal', () => {
-  const open = (props: Partial<Parameters<typeof SignatureModal>[0]> = {}) => {
+  const open = (props: Partial<SignatureModalProps> = {}) => {
     const onSign = vi.fn();
     const onClose = vi.fn();
     render(<SignatureModal statements={STATEMENTS} user={ME} allowUserSelection onSign={onSign} onClose={onClose} {...props} />);
@@ -194,7 +203,7 @@ describe('ElectronicSignatureModal', () => {
   };
   const signer = (over: Partial<SigningUser> = {}): SigningUser => ({ id: 103, label: 'Priya', pinAuth: false, username: 'provider', ...over });
 
-  const open = (props: Partial<Parameters<typeof ElectronicSignatureModal>[0]> = {}) => {
+  const open = (props: Partial<ElectronicSignatureModalProps> = {}) => {
     const state = host();
     const onSubmit = vi.fn();
     render(<ElectronicSignatureModal cache={state.cache} updateCache={state.updateCache} user={ME} onSubmit={onSubmit} {...props} />);
