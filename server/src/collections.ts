@@ -11,9 +11,12 @@ import {
   makeForm,
   makeFormSection,
   makeFormValues,
+  makeIssuedSignature,
   makeSignatureRequest,
+  makeSignatureStatement,
   makeSiteLocation,
   makeSourceNotification,
+  makeStoredFile,
   makeStudy,
   makeStudyAssignment,
   makeStudyRole,
@@ -67,6 +70,9 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   calendars: (raw, name) => makeCalendarSetup(recordOf(raw, name)),
   countries: listOf(makeCountry),
   medicalHistoryCatalogues: (raw, name) => recordOf(raw, name) as SiteData['medicalHistoryCatalogues'],
+  files: listOf(makeStoredFile),
+  signatureStatements: listOf(makeSignatureStatement),
+  issuedSignatures: listOf(makeIssuedSignature),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

@@ -12,11 +12,14 @@ import type {
   FormPage,
   FormSection,
   FormValuesRecord,
+  IssuedSignature,
   PlainRecord,
   ServerSettings,
   SignatureRequest,
+  SignatureStatement,
   SiteLocation,
   SourceNotification,
+  StoredFile,
   Study,
   StudyAssignment,
   StudyRole,
@@ -65,6 +68,7 @@ export function makeConfig(over: Override<ServerSettings> = {}): ServerSettings 
 export type UserFixture = {
   about?: string;
   password?: string;
+  pin?: string;
   locked?: boolean;
   secondFactor?: UserAccount['secondFactor'];
   record?: Override<UserRecord>;
@@ -88,6 +92,7 @@ export function makeUser(handle: string, over: UserFixture = {}): UserAccount {
     handle,
     about: over.about ?? '',
     password: over.password ?? '',
+    pin: over.pin ?? '',
     locked: over.locked ?? false,
     secondFactor: over.secondFactor ?? null,
     record,
@@ -364,4 +369,23 @@ export function makeCalendarSetup(over: Override<CalendarSetup> = {}): CalendarS
 
 export function makeCountry(over: Override<Country> = {}): Country {
   return { Code: '', Name: '', CallingCode: '', ...over };
+}
+
+/** A stored file of a fixture: the record's fields and the bytes as base64 (`base64`). */
+export function makeStoredFile(over: PlainRecord = {}): StoredFile {
+  const { base64, uploadedBy, ...record } = over as PlainRecord & { base64?: string; uploadedBy?: string };
+  const data = Buffer.from(typeof base64 === 'string' ? base64 : '', 'base64');
+  return {
+    record: { Hash: '', ID: 0, Name: '', Mime: 'application/octet-stream', DateUpdated: '', ...record, Size: data.length },
+    data,
+    uploadedBy: uploadedBy ?? '',
+  };
+}
+
+export function makeSignatureStatement(over: Override<SignatureStatement> = {}): SignatureStatement {
+  return { ID: 0, Description: '', DefaultSignature: '0', RequestDate: '0', DateLabel: '', ...over };
+}
+
+export function makeIssuedSignature(over: Override<IssuedSignature> = {}): IssuedSignature {
+  return { UserID: 0, DisplayName: '', Statement: '', DateSigned: '', IPAddress: '', VerificationHash: '', ElementID: '', DocumentID: '', PatientID: '', ...over };
 }

@@ -55,6 +55,8 @@ export type UserAccount = {
   /** What the account is for, shown in the start-up banner and the README. */
   about: string;
   password: string;
+  /** The PIN of a user who signs by PIN (`PINAuth` 1); empty otherwise. */
+  pin: string;
   locked: boolean;
   secondFactor: SecondFactor | null;
   record: UserRecord;
@@ -311,6 +313,36 @@ export type CalendarSetup = {
 };
 
 
+/** A file stored by an upload: the record the app keeps, and the bytes. */
+export type StoredFile = {
+  record: { Hash: string; ID: number; Name: string; Mime: string; DateUpdated: string; Size: number; [key: string]: unknown };
+  data: Buffer;
+  /** The account that uploaded it. */
+  uploadedBy: string;
+};
+
+/** A statement a signer chooses (GET /forms/signature-statements). */
+export type SignatureStatement = {
+  ID: number;
+  Description: string;
+  DefaultSignature: string;
+  RequestDate: string;
+  DateLabel: string;
+};
+
+/** A signature the server issued: who, when, what for, and its verification hash. */
+export type IssuedSignature = {
+  UserID: number | string;
+  DisplayName: string;
+  Statement: string;
+  DateSigned: string;
+  IPAddress: string;
+  VerificationHash: string;
+  ElementID: string;
+  DocumentID: string;
+  PatientID: string;
+};
+
 /** Everything a site holds; one member per fixture file of the site's data folder. */
 export type SiteData = {
   config: ServerSettings;
@@ -335,6 +367,9 @@ export type SiteData = {
   countries: Country[];
   medicalHistoryCatalogues: MedicalHistoryCatalogues;
   calendars: CalendarSetup;
+  files: StoredFile[];
+  signatureStatements: SignatureStatement[];
+  issuedSignatures: IssuedSignature[];
 };
 
 export type SiteSettings = {
