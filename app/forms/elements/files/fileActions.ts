@@ -1,0 +1,222 @@
+// What the file element does with the server and its host: uploads with their progress, removals
+// that wait for the value to be saved, and opening stored files. The element instance holds the
+// pending entries; everything here reads the host's latest value at the moment it writes.
+import { v4 as uuidv4 } from 'uuid';
+import { _, downloadFile, platform } from '../../../framework/SharedFramework';
+import type { AppCache, ServerReply } from '../../../core/types';
+import { appendFilePart } from '../../../core/requests/filePart';
+import { CAMERA_UNAVAILABLE, type LocalFile, type PickedFile } from '../../../platform/types';
+import { filesOf, mapFileObj, withFiles, type FileEntry, type FileRecord } from './fileEntries';
+
+// A transfer that has sent everything is still running until the server answers: it keeps its
+// stop sign and shows 100 %, and only the reply makes it stored (status 1).
+const RUNNING_MAX = 0.999;
+
+/** The text a picker reports when the user left it without choosing. */
+export const PICKER_LEFT = 'Bad result code: 0';
+
+/** The picker an element uses: called with the offered types and a callback of (error text, picked file). */
+export type PickerFunc = (options: { filetype?: string[] }, done: (error: string | null, file?: PickedFile) => void) => void;
+
+export type SaveDone = (error?: string) => void;
+
+/** What the element hands over of itself and its host. */
+export type FileHost = {
+  /** The host's value as it stands now. */
+  getValue(): unknown;
+  onChangeValue(value: unknown, done?: () => void): unknown;
+  onBlur(child?: unknown, grandchild?: unknown, rowId?: unknown, done?: (saved?: boolean) => void): void;
+  /** A silent save of the form; `done` brings an error text when the save failed. */
+  onSave(silent: true, done: SaveDone): void;
+  updateCache(partial: Partial<AppCache>): void;
+  isConnected(): boolean;
+  /** Monitors and read-only elements remove nothing. */
+  mayRemove(): boolean;
+  getPending(): FileEntry[];
+  setPending(update: (pending: FileEntry[]) => FileEntry[]): void;
+  /** The upload's own fields. */
+  upload(): { uploadType: string; elementID: string; patientID: unknown; inputListRowID?: unknown; pageLevelLocking: boolean; hasLock: boolean };
+};
+
+const firstError = (reply: ServerReply) => (reply.errors ? Object.values(reply.errors)[0] : undefined) || reply.error || '';
+
+/** The document picker of the platform as an element's picker. */
+export const documentPickerFunc: PickerFunc = (options, done) => {
+  void platform.documentPicker.pick(options).then((result) => {
+    if (result.kind === 'picked') done(null, result.file);
+    else done(result.kind === 'cancelled' ? PICKER_LEFT : result.message);
+  });
+};
+
+export class FileActions {
+  constructor(private readonly host: FileHost) {}
+
+  /** Opens the picker, unless the app is offline. */
+  handlePressButton(pickerFunc: PickerFunc, filetypes?: string[]): void {
+    if (!this.host.isConnected()) {
+      platform.alerts.alert('Offline Error', 'Cannot upload while the app is offline.', [{ text: 'OK' }]);
+      return;
+    }
+    pickerFunc({ filetype: filetypes }, this.showUploadPrompt);
+  }
+
+  /** The picker's answer: an error text, or the picked file to upload. */
+  showUploadPrompt = (error: string | null, file?: PickedFile): void => {
+    if (error) {
+      console.log('File picker', error);
+      if (error.includes(PICKER_LEFT)) return;
+      platform.alerts.alert('Error', error.includes(CAMERA_UNAVAILABLE) ? CAMERA_UNAVAILABLE : 'Could not open.', [{ text: 'OK' }]);
+      return;
+    }
+    if (file) this.uploadFile(file);
+  };
+
+  uploadFile(file: PickedFile): void {
+    const uuid = uuidv4();
+    const entry: FileEntry = { contentType: file.type, size: file.fileSize, name: file.fileName, uri: file.uri, pending: true, status: 0, uuid };
+    this.host.setPending((pending) => [...pending, entry]);
+    const fields = this.host.upload();
+    const form = new FormData();
+    form.append('Type', fields.uploadType);
+    appendFilePart(form, 'File', file);
+    if (fields.pageLevelLocking) {
+      form.append('ElementID', fields.elementID);
+      form.append('PatientID', String(fields.patientID ?? ''));
+      form.append('InputListRowID', fields.inputListRowID === undefined || fields.inputListRowID === null ? '' : String(fields.inputListRowID));
+      if (fields.hasLock) form.append('shouldSave', 'true');
+    }
+    void _.post(
+      '/files/upload',
+      form,
+      (reply) => this.handleUploadReply(uuid, reply),
+      () => this.failUpload(uuid, 'Error: network request failed'),
+      { onProgress: (share) => this.updateEntry(uuid, (current) => ({ ...current, status: Math.min(share, RUNNING_MAX) })) },
+    );
+  }
+
+  private updateEntry(uuid: string, change: (entry: FileEntry) => FileEntry) {
+    this.host.setPending((pending) => pending.map((entry) => (entry.uuid === uuid ? change(entry) : entry)));
+  }
+
+  private failUpload(uuid: string, error: string) {
+    this.updateEntry(uuid, (entry) => ({ ...entry, status: 2, error }));
+  }
+
+  private handleUploadReply(uuid: string, reply: ServerReply) {
+    // A server message has been shown by the request layer; the upload did not store anything.
+    if (reply.errorMessage) {
+      this.failUpload(uuid, 'Error: upload failed');
+      return;
+    }
+    if ((reply.status ?? 0) >= 2) {
+      this.failUpload(uuid, `Error: ${firstError(reply)}`);
+      return;
+    }
+    const record = reply.record as FileRecord | undefined;
+    const finish = () => {
+      const stillShown = this.host.getPending().some((entry) => entry.uuid === uuid);
+      if (stillShown) {
+        this.updateEntry(uuid, (entry) => ({ ...entry, ...(mapFileObj(record) || {}), error: '', status: 1 }));
+      } else if (record?.Hash) {
+        // Removed while it was uploading: the stored file goes again.
+        this.deleteFile(record);
+      }
+    };
+    if (!record?.Hash) {
+      finish();
+      return;
+    }
+    // Appended to the value as it is now, so uploads that end together all stay.
+    const latest = this.host.getValue();
+    this.host.onChangeValue(withFiles(latest, [...filesOf(latest), record]), () => {
+      this.host.onBlur(undefined, undefined, undefined, () => undefined);
+      finish();
+    });
+  }
+
+  /** Asks before removing an entry; nothing for monitors, read-only elements and while offline. */
+  promptForDelete(entry: FileEntry): void {
+    if (!this.host.mayRemove()) return;
+    if (!this.host.isConnected()) {
+      platform.alerts.alert('Offline Error', 'Cannot remove while app is offline.', [{ text: 'OK' }]);
+      return;
+    }
+    platform.alerts.alert('', `Delete ${entry.name ?? ''}?`, [
+      { text: 'No', style: 'cancel' },
+      { text: 'Yes', onPress: () => this.removeEntry(entry) },
+    ]);
+  }
+
+  removeEntry(entry: FileEntry): void {
+    if (entry.uuid) this.host.setPending((pending) => pending.filter((candidate) => candidate.uuid !== entry.uuid));
+    const record = entry.hash ? filesOf(this.host.getValue()).find((file) => file.Hash === entry.hash) : undefined;
+    if (record) this.deleteFile(record);
+  }
+
+  /**
+   * Takes the file out of the value and deletes it on the server once the value without it is
+   * saved: by the host's own save, or by the silent save asked for here. A failed save puts the
+   * file back and deletes nothing, so the stored value never names a file that is gone.
+   */
+  deleteFile(record: FileRecord): void {
+    const before = filesOf(this.host.getValue());
+    const position = before.findIndex((file) => file.Hash === record.Hash);
+    const latest = this.host.getValue();
+    this.host.onChangeValue(
+      withFiles(latest, filesOf(latest).filter((file) => file.Hash !== record.Hash)),
+      () =>
+        this.host.onBlur(undefined, undefined, undefined, (saved) => {
+          if (saved) {
+            this.sendRemoval(record.Hash);
+            return;
+          }
+          this.host.onSave(true, (error) => {
+            if (!error) {
+              this.sendRemoval(record.Hash);
+              return;
+            }
+            this.restore(record, position);
+            platform.alerts.alert('Error', error, [{ text: 'OK' }]);
+          });
+        }),
+    );
+  }
+
+  /** Puts the file back where it stood, into the value as it is now. */
+  private restore(record: FileRecord, position: number) {
+    const latest = this.host.getValue();
+    const files = filesOf(latest);
+    if (files.some((file) => file.Hash === record.Hash)) return;
+    const next = [...files];
+    next.splice(position < 0 ? next.length : Math.min(position, next.length), 0, record);
+    this.host.onChangeValue(withFiles(latest, next));
+  }
+
+  private sendRemoval(hash: string) {
+    this.host.updateCache({ appBusy: true });
+    void _.delete('/files', { Hash: hash }, (reply) => {
+      this.host.updateCache({ appBusy: false });
+      if ((reply.status ?? 0) > 1) console.log('Error deleting', reply);
+    });
+  }
+
+  /** Downloads a stored file by the app's own request and opens the copy in the device's viewer. */
+  openFile(entry: FileEntry): void {
+    if (!entry.hash) return;
+    this.host.updateCache({ appBusy: true });
+    let copy: LocalFile | null = null;
+    downloadFile('/files', { Hash: entry.hash })
+      .then((file) => {
+        copy = file;
+        return platform.fileOpener.open(file, entry.name);
+      })
+      .then(
+        () => this.host.updateCache({ appBusy: false }),
+        () => {
+          (copy as LocalFile | null)?.release();
+          this.host.updateCache({ appBusy: false });
+          platform.alerts.alert('Error', 'Could not open file', [{ text: 'OK' }]);
+        },
+      );
+  }
+}
