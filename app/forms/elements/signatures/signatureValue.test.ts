@@ -62,8 +62,8 @@ describe('request bodies', () => {
     ['the password without page locks', { username: 'c', password: 'pw', pin: '' }, { ...locks, pageLevelLocking: false }, { UserName: 'c', Statement: 'S', ElementID: 'e', Password: 'pw' }],
   ])('signs with %s, in the server order', (_label, credentials, fields, body) => {
     const built = signBody(credentials, 'S', 'e', fields);
-    expect(built).toEqual(body);
-    expect(Object.keys(built)).toEqual(Object.keys(body));
+    expect(built).toEqual({ body });
+    expect(Object.keys((built as { body: object }).body)).toEqual(Object.keys(body));
   });
 
   it('refuses to sign without a credential', () => {

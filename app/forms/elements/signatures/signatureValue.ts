@@ -84,12 +84,12 @@ export function signBody(
   statement: string,
   elementID: string,
   fields: LockFields,
-): Record<string, unknown> | { missing: string } {
+): { body: Record<string, unknown> } | { missing: string } {
   const body: Record<string, unknown> = { UserName: credentials.username, Statement: statement, ElementID: elementID, ...lockFields(fields) };
   if (credentials.pin) body.PIN = credentials.pin;
   else if (credentials.password) body.Password = credentials.password;
   else return { missing: 'Missing PIN and password' };
-  return body;
+  return { body };
 }
 
 /** The body of POST /users/auth. */
