@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { clearRequests } from '../core/requests/requester';
 import type { AppCache } from '../core/types';
+import { signInToTestSite } from '../test/siteSession';
 import { installFakePlatform } from '../test/fakePlatform';
 import {
   ElectronicSignatureModal,
@@ -22,11 +23,7 @@ let fakes: ReturnType<typeof installFakePlatform>;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  config.baseUrl = 'https://demo.example.test/api/v1';
-  config.sessionKey = 'sess';
-  config.siteAbbr = 'DEMO';
-  config.touchIdStatus = 0;
-  config.fromServer = {};
+  signInToTestSite();
 });
 afterEach(() => clearRequests(Number.MAX_SAFE_INTEGER));
 

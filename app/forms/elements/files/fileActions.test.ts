@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../../core/config';
 import { clearRequests } from '../../../core/requests/requester';
 import type { HttpRequest } from '../../../platform/types';
+import { signInToTestSite } from '../../../test/siteSession';
 import { installFakePlatform } from '../../../test/fakePlatform';
 import { FileActions, PICKER_LEFT, documentPickerFunc, type FileHost } from './fileActions';
 import type { FileEntry, FileRecord } from './fileEntries';
@@ -11,9 +11,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 let fakes: ReturnType<typeof installFakePlatform>;
 beforeEach(() => {
   fakes = installFakePlatform();
-  config.baseUrl = 'https://demo.example.test/api/v1';
-  config.siteUrl = 'https://demo.example.test';
-  config.sessionKey = 'sess';
+  signInToTestSite();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
