@@ -5,7 +5,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { _, downloadFile, platform } from '../../../framework/SharedFramework';
 import type { AppCache, ServerReply } from '../../../core/types';
 import { appendFilePart } from '../../../core/requests/filePart';
-import { CAMERA_UNAVAILABLE, type LocalFile, type PickedFile } from '../../../platform/types';
+import { CAMERA_UNAVAILABLE, type PickedFile } from '../../../platform/types';
 import { filesOf, mapFileObj, withFiles, type FileEntry, type FileRecord } from './fileEntries';
 
 // A transfer that has sent everything is still running until the server answers: it keeps its
@@ -159,9 +159,8 @@ export class FileActions {
    * file back and deletes nothing, so the stored value never names a file that is gone.
    */
   deleteFile(record: FileRecord): void {
-    const before = filesOf(this.host.getValue());
-    const position = before.findIndex((file) => file.Hash === record.Hash);
     const latest = this.host.getValue();
+    const position = filesOf(latest).findIndex((file) => file.Hash === record.Hash);
     this.host.onChangeValue(
       withFiles(latest, filesOf(latest).filter((file) => file.Hash !== record.Hash)),
       () =>
@@ -204,19 +203,20 @@ export class FileActions {
   openFile(entry: FileEntry): void {
     if (!entry.hash) return;
     this.host.updateCache({ appBusy: true });
-    let copy: LocalFile | null = null;
-    downloadFile('/files', { Hash: entry.hash })
-      .then((file) => {
-        copy = file;
-        return platform.fileOpener.open(file, entry.name);
-      })
-      .then(
-        () => this.host.updateCache({ appBusy: false }),
-        () => {
-          (copy as LocalFile | null)?.release();
-          this.host.updateCache({ appBusy: false });
-          platform.alerts.alert('Error', 'Could not open file', [{ text: 'OK' }]);
-        },
-      );
+    const failed = () => {
+      this.host.updateCache({ appBusy: false });
+      platform.alerts.alert('Error', 'Could not open file', [{ text: 'OK' }]);
+    };
+    downloadFile('/files', { Hash: entry.hash }).then(
+      (file) =>
+        platform.fileOpener.open(file, entry.name).then(
+          () => this.host.updateCache({ appBusy: false }),
+          () => {
+            file.release();
+            failed();
+          },
+        ),
+      failed,
+    );
   }
 }
