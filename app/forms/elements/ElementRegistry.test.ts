@@ -7,11 +7,17 @@ describe('ElementRegistry', () => {
   it('holds a renderer for each type built so far, under its own type, and nothing posing for the others', () => {
     const registry = getElementRegistry();
     expect(Object.keys(registry).sort()).toEqual([
+      'camera',
       'date_time',
       'dropdown',
+      'electronic_signature',
       'email_address',
+      'file_manager',
+      'image_manager',
       'medical_history_field_maps',
       'numeric',
+      'resource_manager',
+      'signature',
       'text',
       'text_multi_line',
       'text_single_line',
@@ -48,7 +54,18 @@ describe('ElementRegistry', () => {
 
   it('has the statics the form engine reads', () => {
     const reviewable = Object.values(getElementRegistry()).filter((renderer) => renderer.isReviewable).map((renderer) => renderer.elementType);
-    expect(reviewable.sort()).toEqual(['date_time', 'dropdown', 'email_address', 'numeric', 'text_multi_line', 'text_single_line']);
+    expect(reviewable.sort()).toEqual([
+      'camera',
+      'date_time',
+      'dropdown',
+      'email_address',
+      'file_manager',
+      'image_manager',
+      'numeric',
+      'resource_manager',
+      'text_multi_line',
+      'text_single_line',
+    ]);
     expect(Object.values(getElementRegistry()).filter((renderer) => renderer.isWidget)).toEqual([]);
   });
 });
@@ -64,6 +81,11 @@ describe('stored values as the audit trail shows them', () => {
     ['condition_surgery_treatment_link_button', 'x', CHECK_BACK_SOON],
     ['medical_history_field_maps', 'x', CHECK_BACK_SOON],
     ['signature', 'x', CHECK_BACK_SOON],
+    ['file_manager', { Files: [{ Name: 'a.pdf' }, { Name: 'b.png' }] }, 'a.pdf, b.png'],
+    ['camera', { Files: [] }, ''],
+    ['image_manager', { Files: [{ Name: 'a.pdf' }] }, CHECK_BACK_SOON],
+    ['resource_manager', { Files: [{ Name: 'a.pdf' }] }, CHECK_BACK_SOON],
+    ['electronic_signature', { DisplayName: 'single record' }, ''],
   ])('%s %j shows as %j', (type, value, shown) => {
     expect(displayStoredValue(type, value)).toBe(shown);
   });

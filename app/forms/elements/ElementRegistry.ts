@@ -4,6 +4,12 @@
 // presenter then draws the element with the generic widget when its meta has `CanEdit`, and
 // otherwise leaves it out.
 import { DateTimeElement } from './dateTime/DateTimeElement';
+import { CameraElement } from './files/CameraElement';
+import { FileManagerElement } from './files/FileManagerElement';
+import { ImageManagerElement } from './files/ImageManagerElement';
+import { ResourceManagerElement } from './files/ResourceManagerElement';
+import { ElectronicSignatureElement } from './signatures/ElectronicSignatureElement';
+import { SignatureElement } from './signatures/SignatureElement';
 import { DropdownElement } from './dropdown/DropdownElement';
 import { MedicalHistoryFieldMapsElement } from './medicalHistory/MedicalHistoryFieldMaps';
 import { EmailAddressElement } from './text/EmailAddressElement';
@@ -14,11 +20,17 @@ import { TextSingleLineElement } from './text/TextSingleLineElement';
 import type { ElementRenderer } from './types';
 
 const members = (): ElementRenderer[] => [
+  CameraElement,
   DateTimeElement,
   DropdownElement,
+  ElectronicSignatureElement,
   EmailAddressElement,
+  FileManagerElement,
+  ImageManagerElement,
   MedicalHistoryFieldMapsElement,
   NumericElement,
+  ResourceManagerElement,
+  SignatureElement,
   TextElement,
   TextMultiLineElement,
   TextSingleLineElement,
