@@ -20,6 +20,8 @@ export type ElementsPresenterProps = {
   cache: AppCache;
   /** Each report of a renderer: 'blur', 'focus' or 'error', with the element's UUID. */
   onReport?: (report: string) => void;
+  /** Form-screen inputs of the page (the save, the cache writer, the visit...) handed to every renderer. */
+  inputs?: Partial<ElementProps>;
 };
 
 type Callbacks = Pick<ElementProps, 'onChangeValue' | 'onBlur' | 'onSetError' | 'onFocusNext' | 'onFocusCurrent'> & { ref: (instance: ElementInstance | null) => void };
@@ -69,7 +71,11 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
           this.props.onChangeValues({ [uuid]: value instanceof Date ? value.getTime() : value }, done);
           return true;
         },
-        onBlur: () => this.props.onReport?.(`blur ${uuid}`),
+        // With no saved value to compare with, the change may stand at once, unsaved.
+        onBlur: (_child, _grandchild, _rowID, done) => {
+          this.props.onReport?.(`blur ${uuid}`);
+          if (typeof done === 'function') done();
+        },
         onSetError: (id, invalid) => this.props.onReport?.(`error ${id} ${invalid}`),
         onFocusCurrent: () => this.props.onReport?.(`focus ${uuid}`),
         onFocusNext: () => {
@@ -118,6 +124,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
             showCurrentDateTimeButton={element.Type === 'date_time'}
             onSave={noop}
             onNextPage={noop}
+            {...this.props.inputs}
             {...callbacks}
           />
         </View>
