@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Component, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearRequests } from '../../../core/requests/requester';
-import type { AppCache } from '../../../core/types';
 import { getRouteTable, setRouteTable } from '../../../shell/navigation/routeLookup';
 import { signInToTestSite } from '../../../test/siteSession';
 import { installFakePlatform } from '../../../test/fakePlatform';
-import type { ElementProps } from '../types';
+import { mountSaving, type SavingHostProps } from '../savingHost';
 import { CameraElement } from './CameraElement';
 import type { FileRecord } from './fileEntries';
 import { FileManagerElement } from './FileManagerElement';
@@ -30,42 +28,7 @@ afterEach(() => {
 const pdf: FileRecord = { Hash: 'h-pdf', ID: 11, Name: 'Informed-consent-signed-page-2.pdf', Mime: 'application/pdf', DateUpdated: '2026-03-02 14:05:00', Size: 10 };
 const png: FileRecord = { Hash: 'h-png', ID: 12, Name: 'ecg.png', Mime: 'image/png', DateUpdated: '2026-03-02 14:06:00', Size: 20 };
 
-type HostProps = { Element: typeof FileManagerElement | typeof CameraElement | typeof ImageManagerElement | typeof ResourceManagerElement; value?: unknown; props?: Partial<ElementProps>; blurSaves?: boolean; saveError?: string };
-
-/** The presenter's side for one element: the value, a blur that confirms at once, a silent save. */
-class Host extends Component<HostProps, { value: unknown }> {
-  state = { value: this.props.value ?? { Files: [] } };
-  element = createRef<FileManagerElement & CameraElement>();
-  cache = { isConnected: true, appBusy: false } as AppCache;
-  saves = 0;
-  render() {
-    const { Element, props, blurSaves, saveError } = this.props;
-    return (
-      <Element
-        ref={this.element as never}
-        uuid="el-1"
-        id="el-1"
-        cache={this.cache}
-        updateCache={(partial) => Object.assign(this.cache, partial)}
-        dimensions={{ width: 400, height: 800 }}
-        value={this.state.value}
-        onChangeValue={(value, done) => this.setState({ value }, done)}
-        onBlur={(_c, _g, _r, done) => (done as ((saved?: boolean) => void) | undefined)?.(blurSaves ? true : undefined)}
-        onSave={(_silent: boolean, done: (error?: string) => void) => {
-          this.saves += 1;
-          done(saveError);
-        }}
-        {...props}
-      />
-    );
-  }
-}
-
-const mount = (hostProps: HostProps) => {
-  const host = createRef<Host>();
-  render(<Host ref={host} {...hostProps} />);
-  return host;
-};
+const mount = (hostProps: SavingHostProps) => mountSaving({ value: { Files: [] }, ...hostProps });
 const valueOf = (host: ReturnType<typeof mount>) => host.current!.state.value as { Files: FileRecord[] };
 
 describe('file list', () => {
@@ -242,17 +205,17 @@ describe('checks', () => {
     ['a camera element, shown even when asked silently', CameraElement, true, true],
     ['a resource element, which nothing can fill', ResourceManagerElement, true, true],
   ])('fails a required empty %s', (_label, Element, silent, shown) => {
-    const host = mount({ Element: Element as HostProps['Element'] });
-    let invalid: boolean | undefined;
-    act(() => void (invalid = host.current!.element.current!.validate(true, silent)));
+    const host = mount({ Element: Element as SavingHostProps['Element'] });
+    let invalid: unknown;
+    act(() => void (invalid = host.current!.element.current!.validate!(true, silent)));
     expect(invalid).toBe(true);
     expect(!!screen.queryByText('At least one file upload is required.')).toBe(shown);
   });
 
   it('passes without the required flag and clears the line', () => {
     const host = mount({ Element: FileManagerElement });
-    act(() => void host.current!.element.current!.validate(true));
-    act(() => void host.current!.element.current!.validate(false));
+    act(() => void host.current!.element.current!.validate!(true));
+    act(() => void host.current!.element.current!.validate!(false));
     expect(screen.queryByText('At least one file upload is required.')).toBeNull();
   });
 

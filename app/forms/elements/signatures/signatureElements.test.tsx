@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Component, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../core/config';
 import { clearRequests } from '../../../core/requests/requester';
-import type { AppCache } from '../../../core/types';
 import { FAKE_DRAWING } from '../../../test/FakeSignaturePad';
 import { signInToTestSite } from '../../../test/siteSession';
 import { installFakePlatform } from '../../../test/fakePlatform';
-import type { ElementProps } from '../types';
+import { mountSaving, type SavingHostProps } from '../savingHost';
 import { ElectronicSignatureElement } from './ElectronicSignatureElement';
 import { SignatureElement } from './SignatureElement';
 
@@ -33,41 +31,8 @@ const STATEMENTS = [
 ];
 const SIGNED = { UserID: 101, DisplayName: 'Avery Lindqvist', Statement: 'I am the author', DateSigned: '2026-03-02 14:05:00', IPAddress: '10.0.0.5', VerificationHash: 'v1' };
 
-type HostProps = { Element: typeof ElectronicSignatureElement | typeof SignatureElement; value?: unknown; props?: Partial<ElementProps>; saveError?: string; connected?: boolean };
-
-class Host extends Component<HostProps, { value: unknown }> {
-  state = { value: this.props.value };
-  element = createRef<ElectronicSignatureElement & SignatureElement>();
-  cache = { isConnected: this.props.connected ?? true, appBusy: false, user: ME } as unknown as AppCache;
-  saves = 0;
-  render() {
-    const { Element, props, saveError } = this.props;
-    return (
-      <Element
-        ref={this.element as never}
-        uuid="sig-1"
-        id="sig-1"
-        cache={this.cache}
-        updateCache={(partial) => Object.assign(this.cache, partial)}
-        dimensions={{ width: 400, height: 800 }}
-        visitInfo={{ StudyID: 301 }}
-        value={this.state.value}
-        onChangeValue={(value, done) => this.setState({ value }, done)}
-        onSave={(_silent: boolean, done: (error?: string) => void) => {
-          this.saves += 1;
-          done(saveError);
-        }}
-        {...props}
-      />
-    );
-  }
-}
-
-const mount = (hostProps: HostProps) => {
-  const host = createRef<Host>();
-  render(<Host ref={host} {...hostProps} />);
-  return host;
-};
+const mount = (hostProps: SavingHostProps & { connected?: boolean }) =>
+  mountSaving({ ...hostProps, cache: { isConnected: hostProps.connected ?? true, user: ME } as never, props: { visitInfo: { StudyID: 301 }, ...hostProps.props } });
 
 describe('ElectronicSignatureElement', () => {
   const serve = () =>
@@ -99,7 +64,7 @@ describe('ElectronicSignatureElement', () => {
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'Demo#2026' } });
     press('Confirm & Sign');
     await flush();
-    expect(signBody()).toEqual({ UserName: 'coordinator', Statement: 'I have reviewed', ElementID: 'sig-1', Password: 'Demo#2026', Key: 'sess' });
+    expect(signBody()).toEqual({ UserName: 'coordinator', Statement: 'I have reviewed', ElementID: 'el-1', Password: 'Demo#2026', Key: 'sess' });
     expect(host.current!.state.value).toEqual({ changedIDs: [], signatures: [SIGNED] });
     expect(host.current!.saves).toBe(1);
     expect(screen.queryByText('Password:')).toBeNull();
@@ -120,7 +85,7 @@ describe('ElectronicSignatureElement', () => {
     ['2', '4', '6', '8'].forEach((digit) => press(digit));
     press('Confirm & Sign');
     await flush();
-    expect(signBody()).toEqual({ UserName: 'provider', Statement: 'I have reviewed', ElementID: 'sig-1', PatientID: '401', InputListRowID: '', shouldSave: 'true', PIN: '2468', Key: 'sess' });
+    expect(signBody()).toEqual({ UserName: 'provider', Statement: 'I have reviewed', ElementID: 'el-1', PatientID: '401', InputListRowID: '', shouldSave: 'true', PIN: '2468', Key: 'sess' });
   });
 
   it('keeps the credential dialog open with the refusal, and Back returns to the same statement', async () => {
@@ -202,16 +167,15 @@ describe('ElectronicSignatureElement', () => {
     ['a study investigator', { UserID: 999 }, { StudyInvestigator: '1' }, true],
   ])('offers Unlock of a lock signed by someone else to %s: %s', (_label, user, curStudyUserObj, shown) => {
     serve();
-    const host = createRef<Host>();
-    render(<Host ref={host} Element={ElectronicSignatureElement} value={SIGNED} props={{ meta: { LockType: 'hard' }, curStudyUserObj, cache: { isConnected: true, user } as never }} />);
+    mountSaving({ Element: ElectronicSignatureElement, value: SIGNED, cache: { isConnected: true, user } as never, props: { meta: { LockType: 'hard' }, curStudyUserObj } });
     expect(!!screen.queryByRole('button', { name: 'Unlock' })).toBe(shown);
   });
 
   it('checks a required value and formats one block per signature', () => {
     serve();
     const host = mount({ Element: ElectronicSignatureElement, value: { changedIDs: [], signatures: [] } });
-    let invalid: boolean | undefined;
-    act(() => void (invalid = host.current!.element.current!.validate(true)));
+    let invalid: unknown;
+    act(() => void (invalid = host.current!.element.current!.validate!(true)));
     expect(invalid).toBe(true);
     expect(screen.getByText('Please add a signature.')).toBeTruthy();
     expect(ElectronicSignatureElement.formatValue(SIGNED)).toBe('');
@@ -224,14 +188,14 @@ describe('SignatureElement', () => {
   it('stores the drawing and clears the held error when one is drawn', async () => {
     const onSetError = vi.fn();
     const host = mount({ Element: SignatureElement, props: { meta: { Required: true }, onSetError } });
-    let invalid: boolean | undefined;
-    act(() => void (invalid = host.current!.element.current!.validate(false)));
+    let invalid: unknown;
+    act(() => void (invalid = host.current!.element.current!.validate!(false)));
     expect(invalid).toBe(true);
-    expect(onSetError).toHaveBeenLastCalledWith('sig-1', true);
+    expect(onSetError).toHaveBeenLastCalledWith('el-1', true);
     expect(screen.queryByText('Signature is required')).toBeNull();
     press('Draw on pad');
     expect(host.current!.state.value).toBe(FAKE_DRAWING);
-    expect(onSetError).toHaveBeenLastCalledWith('sig-1', false);
+    expect(onSetError).toHaveBeenLastCalledWith('el-1', false);
   });
 
   it.each([
@@ -239,7 +203,7 @@ describe('SignatureElement', () => {
     ['fails when required even when the host passes no flag', { Required: true }, false, true],
   ])('%s', (_label, meta, required, result) => {
     const host = mount({ Element: SignatureElement, props: { meta } });
-    expect(host.current!.element.current!.validate(required, true)).toBe(result);
+    expect(host.current!.element.current!.validate!(required, true)).toBe(result);
   });
 
   it('clears the pad on "Clear Signature" and when the host empties the value', () => {
@@ -264,7 +228,7 @@ describe('SignatureElement', () => {
     const host = mount({ Element: SignatureElement, value: FAKE_DRAWING, props: { isMonitor: true } });
     expect(screen.getByTestId('fakePad.value').textContent).toBe(FAKE_DRAWING);
     expect(screen.queryByRole('button', { name: 'Clear Signature' })).toBeNull();
-    host.current!.element.current!['handleDraw']('data:image/png;base64,other');
+    press('Draw on pad');
     expect(host.current!.state.value).toBe(FAKE_DRAWING);
   });
 });
