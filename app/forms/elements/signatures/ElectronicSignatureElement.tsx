@@ -50,7 +50,7 @@ function SignatureBlock({ record, testID }: { record: SignatureRecord; testID?: 
 /** A form signed with a chosen statement after proving who signs; a hard lock lifted by the signer or an investigator. */
 export class ElectronicSignatureElement extends Component<ElementProps, State> implements ElementInstance {
   static elementType = 'electronic_signature';
-  static defaultProps: Partial<ElementProps> = { cache: undefined, curStudyUserObj: {}, isMonitor: false, readOnly: false, nonLockReadOnlyMode: false, visitInfo: {}, style: {} };
+  static defaultProps: Partial<ElementProps> = { curStudyUserObj: {}, isMonitor: false, readOnly: false, nonLockReadOnlyMode: false, visitInfo: {}, style: {} };
 
   /** One block per signature, keyed by its verification hash; the empty text for other values. */
   static formatValue(value: unknown): ReactNode {
