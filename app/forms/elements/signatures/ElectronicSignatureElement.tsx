@@ -1,6 +1,6 @@
-import { Component, type ReactNode } from 'react';
+import { Component } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, ClinicalDate } from '../../../controls';
+import { Button, ClinicalDate, clinicalDateText } from '../../../controls';
 import type { ServerReply, UserRecord } from '../../../core/types';
 import { ElectronicSignatureModal, SignatureModal, signingUserOf, typedPin, type SignatureStatement, type SigningUser } from '../../../documents';
 import { FontAwesome, _, config, platform, styles } from '../../../framework/SharedFramework';
@@ -15,6 +15,7 @@ import {
   lockLine,
   showsUnlock,
   signBody,
+  signatureLines,
   signaturesOf,
   unlockedValue,
   withSignature,
@@ -52,10 +53,10 @@ export class ElectronicSignatureElement extends Component<ElementProps, State> i
   static elementType = 'electronic_signature';
   static defaultProps: Partial<ElementProps> = { curStudyUserObj: {}, isMonitor: false, readOnly: false, nonLockReadOnlyMode: false, visitInfo: {}, style: {} };
 
-  /** One block per signature, keyed by its verification hash; the empty text for other values. */
-  static formatValue(value: unknown): ReactNode {
+  /** One text block of four lines per signature, oldest first; the empty text for other values. */
+  static formatValue(value: unknown): string | string[] {
     if (!isListForm(value)) return '';
-    return value.signatures.map((record, index) => <SignatureBlock key={record.VerificationHash ?? index} record={record} />);
+    return value.signatures.map((record) => signatureLines(record, (utc) => clinicalDateText({ value: utc as string, isUTC: true, showTime: true })).join('\n'));
   }
 
   private readonly pageLevelLocking = !!config.fromServer.pageLevelLocking;

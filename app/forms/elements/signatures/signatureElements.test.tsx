@@ -179,8 +179,9 @@ describe('ElectronicSignatureElement', () => {
     expect(invalid).toBe(true);
     expect(screen.getByText('Please add a signature.')).toBeTruthy();
     expect(ElectronicSignatureElement.formatValue(SIGNED)).toBe('');
-    render(<>{ElectronicSignatureElement.formatValue({ changedIDs: [], signatures: [SIGNED, { ...SIGNED, VerificationHash: 'v2' }] })}</>);
-    expect(screen.getAllByText('IP Address: 10.0.0.5').length).toBeGreaterThanOrEqual(2);
+    const blocks = ElectronicSignatureElement.formatValue({ changedIDs: [], signatures: [SIGNED, { ...SIGNED, DisplayName: 'Priya', VerificationHash: 'v2' }] });
+    expect(blocks).toHaveLength(2);
+    expect((blocks as string[])[1].split('\n')).toEqual(['Signed by: Priya', 'Statement: I am the author', expect.stringMatching(/^Signing Time: 02\/MAR\/2026 \d+:05 [AP]M$/), 'IP Address: 10.0.0.5']);
   });
 });
 
