@@ -4,7 +4,7 @@ import { transformWithOxc } from 'vite';
 
 // Several React Native libraries publish JSX inside plain .js files; Vite picks the parser by
 // extension, so those files are run through the JSX transform before anything else sees them.
-const jsxInJs = (): Plugin => ({
+export const jsxInJs = (): Plugin => ({
   name: 'rn-jsx-in-js',
   enforce: 'pre',
   async transform(code, id) {

@@ -1,10 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { sharedConfig } from './vite.config.ts';
+import { jsxInJs, sharedConfig } from './vite.config.ts';
 
 export default defineConfig({
   ...sharedConfig,
-  plugins: [react()],
+  plugins: [jsxInJs(), react()],
   resolve: { ...sharedConfig.resolve, mainFields: ['module', 'browser', 'main'] },
   test: {
     globals: true,

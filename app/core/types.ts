@@ -125,11 +125,14 @@ export type NotificationLists = {
   halvoNotifications: unknown[];
 };
 
+/** The completion of a reload of the three lists; `loaded` is false when one of them failed. */
+export type NotificationListsDone = (lists: NotificationLists, loaded: boolean) => void;
+
 /** What `App` hands every screen and the header. */
 export type AppScreenInputs = {
   cache: AppCache;
   updateCache: UpdateCache;
-  updateNotifications: (done?: (lists: NotificationLists) => void) => void;
+  updateNotifications: (done?: NotificationListsDone) => void;
   keyboardVisible: boolean;
   keyboardHeight: number;
   dimensions: { width: number; height: number };

@@ -15,8 +15,11 @@ import type {
   BiometricStore,
   Credentials,
   KeyValueStore,
+  LocalNotification,
   Network,
+  NotificationChannel,
   PushClient,
+  PushMessage,
   SecureStore,
   StoreVersion,
   VersionLookup,
@@ -119,15 +122,64 @@ export function sendsOnlyWhileConnected(client: HttpClient, network: { connected
   };
 }
 
-export function fakePush(token: string | null = null, permitted = true): PushClient & { badge: number | null } {
-  const self = {
-    badge: null as number | null,
-    hasPermission: async () => permitted,
-    requestPermission: async () => permitted,
-    getToken: async () => token,
-    onTokenRefresh: () => () => undefined,
+export type SimulatedPush = PushClient & {
+  badge: number | null;
+  token: string | null;
+  permitted: boolean;
+  channels: NotificationChannel[];
+  /** The local notifications the app has shown, oldest first. */
+  displayed: LocalNotification[];
+  /** The message that starts the app; handed out once. */
+  initial: PushMessage | null;
+  /** A message arrives while the app is in front. */
+  deliverInFront(message: PushMessage): void;
+  /** The user opens a message from the tray: a remote one, or a local notification the app showed. */
+  open(message: PushMessage): void;
+  /** The device's token changes. */
+  refreshToken(token: string): void;
+};
+
+/** A push client that a test steers: permission, token, and messages that arrive or are opened. */
+export function fakePush(token: string | null = null, permitted = true): SimulatedPush {
+  const listeners = { front: new Set<(m: PushMessage) => void>(), opened: new Set<(m: PushMessage) => void>(), displayed: new Set<(m: PushMessage) => void>(), token: new Set<(t: string) => void>() };
+  const listen = <T>(set: Set<T>, handler: T) => {
+    set.add(handler);
+    return () => void set.delete(handler);
+  };
+  const self: SimulatedPush = {
+    badge: null,
+    token,
+    permitted,
+    channels: [],
+    displayed: [],
+    initial: null,
+    hasPermission: async () => self.permitted,
+    requestPermission: async () => self.permitted,
+    getToken: async () => self.token,
+    onTokenRefresh: (handler) => listen(listeners.token, handler),
     setBadgeCount: async (count: number) => {
       self.badge = count;
+    },
+    createChannel: async (channel) => {
+      self.channels.push({ ...channel });
+    },
+    onMessage: (handler) => listen(listeners.front, handler),
+    onNotificationOpened: (handler) => listen(listeners.opened, handler),
+    getInitialNotification: async () => {
+      const first = self.initial;
+      self.initial = null;
+      return first;
+    },
+    onNotificationDisplayed: (handler) => listen(listeners.displayed, handler),
+    displayNotification: async (notification) => {
+      self.displayed.push(notification);
+      listeners.displayed.forEach((handler) => handler(notification));
+    },
+    deliverInFront: (message) => listeners.front.forEach((handler) => handler(message)),
+    open: (message) => listeners.opened.forEach((handler) => handler(message)),
+    refreshToken(next) {
+      self.token = next;
+      listeners.token.forEach((handler) => handler(next));
     },
   };
   return self;

@@ -1,6 +1,6 @@
 import { platform, setPlatformServices } from './services';
-import { controlledNetwork, queuedPickers, sendsOnlyWhileConnected, simulatedBiometrics, type QueuedPick } from './fakes';
-import type { FileOpener } from './types';
+import { controlledNetwork, fakePush, queuedPickers, sendsOnlyWhileConnected, simulatedBiometrics, type QueuedPick } from './fakes';
+import type { FileOpener, PushMessage } from './types';
 
 /** A file the browser test hands the simulated device: its bytes as base64, or a text. */
 export type DeviceFile = { name: string; type: string; base64?: string; text?: string };
@@ -30,12 +30,14 @@ function drawOnPad(strokes: [number, number][][]): boolean {
 
 /**
  * The simulated device of the browser test build: biometrics, a network that can be taken down,
- * the files and photos the pickers hand over next, and a finger on the signature pad. Installed
- * only when the build enables test hooks; the production build never does.
+ * the files and photos the pickers hand over next, a finger on the signature pad, and push
+ * messages that arrive in front, are opened from the tray or start the app. Installed only when
+ * the build enables test hooks; the production build never does.
  */
 export function installTestDevice(target: Record<string, unknown>): void {
-  // A test may ask for a device that starts without a network (set before the page loads).
-  const start = (target.__quintrelDeviceStart ?? {}) as { online?: boolean };
+  // A test may ask for a device that starts without a network, or that is started by opening a
+  // message (set before the page loads).
+  const start = (target.__quintrelDeviceStart ?? {}) as { online?: boolean; initialNotification?: PushMessage };
   const biometrics = simulatedBiometrics(false);
   const network = controlledNetwork(start.online ?? true);
   const pickers = queuedPickers();
@@ -46,7 +48,10 @@ export function installTestDevice(target: Record<string, unknown>): void {
     ...realOpener,
     download: (request) => (network.connected ? realOpener.download(request) : { done: Promise.reject(new Error('Network request failed')), abort: () => undefined }),
   };
-  setPlatformServices({ biometrics, network, http, fileOpener, documentPicker: pickers.documentPicker, imagePicker: pickers.imagePicker });
+  // Like the browser's own client: allowed, with no device token.
+  const push = fakePush(null, true);
+  push.initial = start.initialNotification ?? null;
+  setPlatformServices({ biometrics, network, http, fileOpener, push, documentPicker: pickers.documentPicker, imagePicker: pickers.imagePicker });
   target.__quintrelDevice = {
     setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }) {
       if (options.supported !== undefined) biometrics.supported = options.supported;
@@ -58,5 +63,16 @@ export function installTestDevice(target: Record<string, unknown>): void {
     queuePhoto: (file: DeviceFile | 'cancel' | { error: string }) => void pickers.photos.push(pickedFrom(file)),
     setCamera: (available: boolean) => void (pickers.hasCamera = available),
     drawOnPad,
+    deliverInFront: (message: PushMessage) => push.deliverInFront(message),
+    openNotification: (message: PushMessage) => push.open(message),
+    /** The local notifications the app has shown, oldest first. */
+    displayedNotifications: () => push.displayed.map((shown) => ({ ...shown })),
+    /** Opens the newest local notification the app showed, as a tap on it in the tray would. */
+    openLastDisplayed() {
+      const last = push.displayed[push.displayed.length - 1];
+      if (!last) throw new Error('no notification has been shown');
+      push.open(last);
+    },
+    badge: () => push.badge,
   };
 }

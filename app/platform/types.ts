@@ -82,12 +82,38 @@ export type Interactions = {
   runAfterInteractions(task: () => void): Cancelable;
 };
 
+/** A push message as the client delivers it: what the tray shows and the data the server sent. */
+export type PushMessage = {
+  id?: string;
+  title?: string;
+  body?: string;
+  /** The server's payload; remote messages carry texts, local copies may carry records. */
+  data: Record<string, unknown>;
+};
+
+/** A notification the app shows itself, on Android in a channel. */
+export type LocalNotification = PushMessage & { channelId: string; smallIcon: string };
+
+export type NotificationChannel = { id: string; name: string; description: string };
+
 export type PushClient = {
   hasPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   getToken(): Promise<string | null>;
   onTokenRefresh(handler: (token: string) => void): Unsubscribe;
   setBadgeCount(count: number): Promise<void>;
+  /** Android's notification channel at the highest importance; nothing where channels do not exist. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Messages that arrive while the app is in front. */
+  onMessage(handler: (message: PushMessage) => void): Unsubscribe;
+  /** Messages the user opens from the tray, the app's own local notifications included. */
+  onNotificationOpened(handler: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose opening started the app, once; null when the app started otherwise. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Messages shown in the tray while the app runs. */
+  onNotificationDisplayed(handler: (message: PushMessage) => void): Unsubscribe;
+  /** Shows a local notification with the platform's default sound, vibration and light, high priority. */
+  displayNotification(notification: LocalNotification): Promise<void>;
 };
 
 /** Slow key derivation for the check of an offline sign-in, done by the platform's own crypto. */

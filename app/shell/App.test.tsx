@@ -340,7 +340,7 @@ describe('notification lists at "login"', () => {
     expect(seen.cache?.halvoNotifications).toEqual([]);
   });
 
-  it('one failed list leaves the cache as it was and hands out empty lists', async () => {
+  it('one failed list leaves the cache as it was and hands out empty lists, saying that they did not load', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderApp();
     fakes.http.on('GET /users/notifications', { json: { status: 0, records: [{ ID: 1 }] } });
@@ -349,7 +349,7 @@ describe('notification lists at "login"', () => {
     const done = vi.fn();
     await act(async () => seen.props!.updateNotifications(done));
     await settle();
-    expect(done).toHaveBeenCalledWith({ userNotifications: [], noltNotifications: [], halvoNotifications: [] });
+    expect(done).toHaveBeenCalledWith({ userNotifications: [], noltNotifications: [], halvoNotifications: [] }, false);
     expect(seen.cache?.userNotifications).toBeUndefined();
   });
 });

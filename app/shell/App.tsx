@@ -13,6 +13,8 @@ import { idleLimitSeconds, isIdleExpired } from './idleCheck';
 import { loadNotificationLists } from './notificationLists';
 import { findRequiredUpdate } from './updateCheck';
 import { UpdateDialog } from './UpdateDialog';
+import { updateIconBadgeCount } from './push/badge';
+import { createPushMessaging, type PushMessaging } from './push/pushMessaging';
 import { endSessionRequests, setBusyHooks } from '../core/requests/requester';
 import { AppInputsContext, type AppInputs } from './navigation/AppInputsContext';
 import { NavigationService } from './navigation/NavigationService';
@@ -21,7 +23,7 @@ import { withNavigationProps } from './navigation/withNavigationProps';
 import { chromeSlots } from './chrome/slots';
 import './chrome';
 import './navigation/RouteTable';
-import type { AppCache, NavDescriptor, NotificationLists, UpdateCache } from '../core/types';
+import type { AppCache, NavDescriptor, NotificationListsDone, UpdateCache } from '../core/types';
 
 const Stack = createStackNavigator<ParamListBase>();
 const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -60,6 +62,8 @@ export default class App extends Component<object, State> {
   private dispatchToken: string | null = null;
   private unsubscribers: Unsubscribe[] = [];
   private pendingTasks: Cancelable[] = [];
+  private navigatorReady!: () => void;
+  private readonly pushMessaging: PushMessaging;
 
   constructor(props: object) {
     super(props);
@@ -80,6 +84,12 @@ export default class App extends Component<object, State> {
       storeUrl: null,
     };
     config.statusBarHeight = getStatusBarHeight();
+    this.pushMessaging = createPushMessaging({
+      getCache: this.getCache,
+      updateCache: this.updateCache,
+      navigate: (target, params) => this.navigate(target, params),
+      navigatorReady: new Promise<void>((resolve) => (this.navigatorReady = resolve)),
+    });
     setBusyHooks(
       () => this.cache.appBusy,
       () => this.updateCache({ appBusy: false }),
@@ -103,10 +113,12 @@ export default class App extends Component<object, State> {
       platform.keyboard.onHide(this.keyboardHidden),
     );
     platform.hardwareBack.add(this.hardwareBack);
+    this.pushMessaging.configure();
   }
 
   componentWillUnmount() {
     this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.pushMessaging.dispose();
     this.pendingTasks.forEach((task) => task.cancel());
     if (this.dispatchToken) dispatcher.unregister(this.dispatchToken);
     this.stopIdleCheck();
@@ -121,7 +133,7 @@ export default class App extends Component<object, State> {
 
   getCache = () => this.cache;
 
-  updateNotifications = (done?: (lists: NotificationLists) => void) => {
+  updateNotifications = (done?: NotificationListsDone) => {
     void loadNotificationLists(this.updateCache, done);
   };
 
@@ -132,16 +144,7 @@ export default class App extends Component<object, State> {
     return true;
   };
 
-  // The iOS badge number: the records of the three lists that have not been signed.
-  updateIconBadgeCount = () => {
-    if (Platform.OS !== 'ios') return;
-    void loadNotificationLists(this.updateCache, (lists) => {
-      const pending = [...lists.userNotifications, ...lists.noltNotifications, ...lists.halvoNotifications].filter(
-        (record) => !(record as { DateSigned?: unknown }).DateSigned,
-      ).length;
-      platform.push.setBadgeCount(pending).catch(() => console.log('Failed to update badge count.'));
-    });
-  };
+  updateIconBadgeCount = () => updateIconBadgeCount(this.updateCache);
 
   private afterTransitions(task: () => void) {
     const handle = platform.interactions.runAfterInteractions(() => {
@@ -237,6 +240,11 @@ export default class App extends Component<object, State> {
     return index > 0;
   };
 
+  private handleNavigatorReady = () => {
+    NavigationService.setContainer(navigationRef);
+    this.navigatorReady();
+  };
+
   private onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     const { dimensions } = this.state;
@@ -277,7 +285,7 @@ export default class App extends Component<object, State> {
       <AppInputsContext.Provider value={inputs}>
         <View style={[styles.root, { backgroundColor: cache.backgroundColor }, rootHeight]} onLayout={this.onLayout} testID="app.root">
           <UpdateDialog storeUrl={storeUrl} onUpdate={() => this.closeUpdate(true)} onCancel={() => this.closeUpdate(false)} />
-          <NavigationContainer ref={navigationRef} onReady={() => NavigationService.setContainer(navigationRef)}>
+          <NavigationContainer ref={navigationRef} onReady={this.handleNavigatorReady}>
             <Stack.Navigator initialRouteName="LoginForm" screenOptions={{ headerMode: 'float', header: Header }}>
               {routes.map((route) => (
                 <Stack.Screen key={route.name} name={route.name} component={route.component as ComponentType<object>} />

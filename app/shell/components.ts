@@ -11,6 +11,7 @@ export { Settings } from './settings/Settings';
 export { LoginForm } from './login/LoginForm';
 export { TouchIdEnrollment } from './login/TouchIdEnrollment';
 export { FingerprintModal } from './login/FingerprintModal';
+export { AlertList } from './notifications/AlertList';
 export {
   Button,
   ButtonSet,

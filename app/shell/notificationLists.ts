@@ -1,5 +1,5 @@
 import { serverVerbs } from '../framework/server';
-import type { NotificationLists, ServerReply, UpdateCache } from '../core/types';
+import type { NotificationLists, NotificationListsDone, ServerReply, UpdateCache } from '../core/types';
 
 const SOURCES = [
   ['userNotifications', '/users/notifications'],
@@ -14,12 +14,13 @@ function recordsOf(reply: ServerReply): unknown[] | null {
 
 /**
  * Loads the three notification lists side by side. All three must succeed for the cache to change;
- * otherwise the completion gets empty lists. `keepOnScreenClose` keeps the load alive when the
- * sign-in screen closes right after "login".
+ * otherwise the completion gets empty lists and `loaded` false, so that a failure is not taken for
+ * an empty list. `keepOnScreenClose` keeps the load alive when the sign-in screen closes right
+ * after "login".
  */
 export function loadNotificationLists(
   updateCache: UpdateCache,
-  done: (lists: NotificationLists) => void = () => undefined,
+  done: NotificationListsDone = () => undefined,
   keepOnScreenClose = false,
 ): Promise<void> {
   const replies = SOURCES.map(
@@ -31,7 +32,7 @@ export function loadNotificationLists(
   return Promise.all(replies).then((results) => {
     if (results.some((records) => records === null)) {
       console.log('Network request failed');
-      done({ userNotifications: [], noltNotifications: [], halvoNotifications: [] });
+      done({ userNotifications: [], noltNotifications: [], halvoNotifications: [] }, false);
       return;
     }
     const lists: NotificationLists = {
@@ -39,6 +40,6 @@ export function loadNotificationLists(
       noltNotifications: results[1] ?? [],
       halvoNotifications: results[2] ?? [],
     };
-    updateCache(lists, () => done(lists));
+    updateCache(lists, () => done(lists, true));
   });
 }

@@ -56,7 +56,7 @@ describe('the component index', () => {
   });
 
   it('exports the shell components that are built', () => {
-    for (const name of ['App', 'BottomBar', 'FingerprintModal', 'Home', 'LoginForm', 'NavBar', 'NetworkWarning', 'Settings', 'TouchIdEnrollment']) {
+    for (const name of ['AlertList', 'App', 'BottomBar', 'FingerprintModal', 'Home', 'LoginForm', 'NavBar', 'NetworkWarning', 'Settings', 'TouchIdEnrollment']) {
       expect(typeof index[name as keyof typeof index], name).toBe('function');
     }
   });

@@ -4,6 +4,7 @@
 import { NavigationService } from '../navigation/NavigationService';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { UpdateCache } from '../../core/types';
+import { openOverNotifications } from '../notifications/openTargets';
 
 export type PendingDocument = { DocumentID: unknown };
 
@@ -20,16 +21,7 @@ export function showHomeOnly(updateCache: UpdateCache): void {
 
 /** The notifications list with the document viewer on top, showing the pending document. */
 export function openPendingDocument(updateCache: UpdateCache, document: PendingDocument, siteAbbr: string | undefined): void {
-  const viewer = getComponentFromRouteName('DocumentViewer');
-  const list = getComponentFromRouteName('Notifications');
-  if (!viewer || !list) {
-    console.log('The document viewer is not in the route table; opening Home');
-    showHomeOnly(updateCache);
-    return;
-  }
-  if (viewer.nav) updateCache({ nav: viewer.nav });
-  NavigationService.navigateDeep([
-    { routeName: 'Notifications', params: {} },
-    { routeName: 'DocumentViewer', params: { document: { DocumentID: document.DocumentID }, siteAbbr } },
-  ]);
+  if (openOverNotifications(updateCache, 'DocumentViewer', { document: { DocumentID: document.DocumentID }, siteAbbr })) return;
+  console.log('The document viewer is not in the route table; opening Home');
+  showHomeOnly(updateCache);
 }

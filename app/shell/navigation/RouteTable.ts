@@ -13,12 +13,15 @@ import { Studies } from '../../subjects/Studies';
 import { UpcomingEvents } from '../../forms/engine/UpcomingEvents';
 import { StudyOptions } from '../../subjects/StudyOptions';
 import { Calendar } from '../../calendar/Calendar';
+import { AlertList } from '../notifications/AlertList';
+import { Notifications } from '../notifications/Notifications';
 
 /**
  * The routes of the stack navigator, in the order the navigator registers them. A screen joins
  * the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [
+  { name: 'AlertList', route: AlertList },
   { name: 'Calendar', route: Calendar },
   { name: 'ClinicalDate', route: ClinicalDate },
   { name: 'TavrineStudies', route: TavrineStudies },
@@ -33,6 +36,7 @@ export const RouteTable: RouteEntry[] = [
   { name: 'TouchIdEnrollment', route: TouchIdEnrollment },
   { name: 'UpcomingEvents', route: UpcomingEvents },
   { name: 'StudyOptions', route: StudyOptions },
+  { name: 'Notifications', route: Notifications },
 ];
 
 setRouteTable(RouteTable);

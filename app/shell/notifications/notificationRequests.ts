@@ -1,0 +1,74 @@
+// The server calls of the notifications: the viewed and addressed marks, and the event a notice or
+// a message is about.
+import { _, platform } from '../../framework/SharedFramework';
+import type { ReplyCallback } from '../../core/requests/requester';
+import type { ServerReply } from '../../core/types';
+
+/** An event id as a positive whole number, or null: nothing else goes into the event's path. */
+export function eventIdOf(id: unknown): number | null {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
+  if (!/^[0-9]+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** The path of one calendar event; null when the id is no positive whole number. */
+export function eventPath(id: unknown): string | null {
+  const value = eventIdOf(id);
+  return value === null ? null : `/calendar/events/${value}`;
+}
+
+/** The reply's own words: its `error`, else the first of its `errors`. */
+function refusalText(reply: ServerReply): string | undefined {
+  if (reply.error) return reply.error;
+  const first = reply.errors ? Object.values(reply.errors)[0] : undefined;
+  return first === undefined ? undefined : String(first);
+}
+
+const NO_EVENT = 'The event could not be opened.';
+
+export type EventRecord = Record<string, unknown>;
+
+export const notificationRequests = {
+  markViewed(id: unknown, onReply?: ReplyCallback, onNetworkFailure?: (failure: unknown) => void) {
+    return _.post('/users/notifications/view', { ID: id }, onReply, onNetworkFailure);
+  },
+
+  /** A viewed mark sent as its screen gives way to the form: kept when that screen closes. */
+  sendViewedMark(id: unknown, onReply?: ReplyCallback) {
+    return _.post('/users/notifications/view', { ID: id }, onReply, () => undefined, { keepOnScreenClose: true });
+  },
+
+  markAddressed(id: unknown, onReply: ReplyCallback) {
+    return _.post('/users/notifications/address', { ID: id }, onReply);
+  },
+
+  /**
+   * The event of a notice or a message. `done` gets the reply's `event` only when it carries one;
+   * any other reply is reported in an "Error" alert (unless the request layer showed the server's
+   * message already) and gives null.
+   */
+  loadEvent(id: unknown, params: Record<string, unknown>, done: (event: EventRecord | null) => void, options?: { keepOnScreenClose?: boolean }) {
+    const path = eventPath(id);
+    if (!path) {
+      platform.alerts.alert('Error', NO_EVENT);
+      done(null);
+      return Promise.resolve();
+    }
+    return _.get(
+      path,
+      params,
+      (reply) => {
+        const event = reply.event;
+        if (!reply.errorMessage && (reply.status ?? 0) < 2 && event && typeof event === 'object') {
+          done(event as EventRecord);
+          return;
+        }
+        if (!reply.errorMessage) platform.alerts.alert('Error', refusalText(reply) ?? NO_EVENT);
+        done(null);
+      },
+      undefined,
+      options,
+    );
+  },
+};
