@@ -4,6 +4,7 @@ import { config, MaterialCommunityIcon, platform } from '../../framework/SharedF
 import { FilterOption, type OptionItem } from '../../controls';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { AppScreenInputs, NavDescriptor, NotificationLists, ServerReply } from '../../core/types';
+import type { Cancelable } from '../../platform/types';
 import { setIconBadge } from '../push/badge';
 import { buildItems, canViewTavrineAlerts, countInStatus, filteredAlerts, type NotificationItem, type SortOrder, type StatusFilter, type TypeFilter } from './notificationItems';
 import { notificationRequests } from './notificationRequests';
@@ -62,6 +63,7 @@ export class Notifications extends Component<Props, State> {
   private readonly canViewTavrine: boolean;
   private readonly typeOptions: OptionItem[];
   private mounted = false;
+  private firstLoad: Cancelable | null = null;
 
   constructor(props: Props) {
     super(props);
@@ -83,11 +85,14 @@ export class Notifications extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
-    this.handleRefresh();
+    // After the opening transition: the screens this one replaces have closed, and with them the
+    // requests they leave behind.
+    this.firstLoad = platform.interactions.runAfterInteractions(this.handleRefresh);
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.firstLoad?.cancel();
   }
 
   /** Reloads the three lists; after a failure the rows are those the cache still holds. */

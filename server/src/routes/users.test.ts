@@ -147,3 +147,18 @@ describe('GET /calendar/events/<id>', () => {
     expect((await s.reply('GET', '/calendar/events/903', { key: await s.signIn('provider') })).status).toBe(0);
   });
 });
+
+describe('the second demo site', () => {
+  const NORTH = '/sites/north/api/v1';
+
+  it('keeps its own users, lists and sessions: a key of one site opens nothing on the other', async () => {
+    const signIn = await s.reply('POST', `${NORTH}/auth/simple-login`, { params: { Input1: 'coordinator', Input2: DEMO_PASSWORD, PubKey: 1 } });
+    const north = String(signIn.SessionKey);
+    expect((signIn.user as Row).UserID).toBe(201);
+    const notices = await s.reply('GET', `${NORTH}/users/notifications/nolt`, { key: north });
+    expect((notices.records as Row[]).map((r) => r.ResourceID)).toEqual([951]);
+    expect((await s.reply('GET', `${NORTH}/calendar/events/951`, { key: north })).event).toMatchObject({ event_id: 951 });
+    expect((await s.call('GET', `${NORTH}/calendar/events/951`, { key: coordinator })).statusCode).toBe(401);
+    expect((await s.call('GET', '/calendar/events/951', { key: north })).statusCode).toBe(401);
+  });
+});
