@@ -48,7 +48,19 @@ export type Device = {
   setCamera(available: boolean): void;
   /** Pointer strokes on the page's signature pad; false when no pad is shown. */
   drawOnPad(strokes: [number, number][][]): boolean;
+  /** A push message arrives while the app is in front. */
+  deliverInFront(message: PushMessage): void;
+  /** The user opens a push message from the tray. */
+  openNotification(message: PushMessage): void;
+  /** The local notifications the app has shown, oldest first. */
+  displayedNotifications(): PushMessage[];
+  /** Opens the newest local notification the app showed. */
+  openLastDisplayed(): void;
+  badge(): number | null;
 };
+
+/** A push message as the simulated device delivers it. */
+export type PushMessage = { id?: string; title?: string; body?: string; data: Record<string, unknown> };
 
 export const device = <T>(page: Page, call: (device: Device) => T) =>
   page.evaluate(`(${call.toString()})(window.__quintrelDevice)`) as Promise<T>;
@@ -58,6 +70,22 @@ export async function restartOffline(page: Page) {
   await page.addInitScript(() => {
     (window as unknown as { __quintrelDeviceStart: unknown }).__quintrelDeviceStart = { online: false };
   });
+  await page.reload();
+}
+
+/** A push message opened from the tray of the simulated device. */
+export const openMessage = (page: Page, message: PushMessage) =>
+  page.evaluate((m) => (window as unknown as { __quintrelDevice: Device }).__quintrelDevice.openNotification(m), message);
+
+/** A push message that arrives while the app is in front. */
+export const deliverInFront = (page: Page, message: PushMessage) =>
+  page.evaluate((m) => (window as unknown as { __quintrelDevice: Device }).__quintrelDevice.deliverInFront(m), message);
+
+/** Starts the app again (a reload) as a tap on this push message in the tray would. */
+export async function restartFromMessage(page: Page, message: PushMessage) {
+  await page.addInitScript((initialNotification) => {
+    (window as unknown as { __quintrelDeviceStart: unknown }).__quintrelDeviceStart = { initialNotification };
+  }, message);
   await page.reload();
 }
 
