@@ -96,18 +96,14 @@ describe('notifications', () => {
     });
   });
 
-  it('asks the server for what a row is about: the viewed mark of a note, the event of a notice', async () => {
+  it('opens what a row is about: the event of a notice asked for, signature requests by name, a note\'s form page', async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await openAlerts(page);
       await suite.server.control.clearRequests();
-      await page.getByTestId('shell.notifications.row.tavrine-501').click();
-      let log = await logUntil(suite.server, (entries) => sent(entries, 'POST', '/users/notifications/view').length > 0);
-      assert.deepEqual(sent(log, 'POST', '/users/notifications/view').map((entry) => (entry.body as { ID: string }).ID), ['501']);
-      await page.getByTestId('app.busy').waitFor({ state: 'detached' });
-
       await page.getByTestId('shell.notifications.row.nolt-601').click();
-      log = await logUntil(suite.server, (entries) => sent(entries, 'GET', '/calendar/events/901').length > 0);
+      let log = await logUntil(suite.server, (entries) => sent(entries, 'GET', '/calendar/events/901').length > 0);
       assert.equal((sent(log, 'GET', '/calendar/events/901')[0].query as { NotificationID?: string }).NotificationID, '601');
+      // The event screen has not joined the route table: the list stays, no longer busy.
       await page.getByTestId('app.busy').waitFor({ state: 'detached' });
 
       // Signature requests open their screens without asking the server anything.
@@ -116,6 +112,15 @@ describe('notifications', () => {
       await page.getByTestId('shell.notifications.row.signature-document-701').click();
       await page.getByTestId('shell.notifications').waitFor();
       assert.deepEqual((await suite.server.control.requests()).filter((entry) => entry.path.startsWith(`${API}/documents`)), []);
+
+      // A note: marked viewed, then its form opens on its page, above Home.
+      await page.getByTestId('shell.notifications.row.tavrine-501').click();
+      log = await logUntil(suite.server, (entries) => sent(entries, 'POST', '/users/notifications/view').length > 0);
+      assert.deepEqual(sent(log, 'POST', '/users/notifications/view').map((entry) => (entry.body as { ID: string }).ID), ['501']);
+      await page.getByTestId('forms.browser').waitFor();
+      await page.getByRole('heading', { name: 'Vital Signs' }).waitFor();
+      await page.getByTestId('app.busy').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('shell.notifications').count(), 0);
       assertNoErrors();
     });
   });

@@ -91,7 +91,8 @@ describe('push messages', () => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
       const log = await logUntil(suite.server, (entries) => answered(entries, 'POST', `${DEMO_API}/users/notifications/view`).length > 0);
       assert.equal((answered(log, 'POST', `${DEMO_API}/users/notifications/view`)[0].body as { ID: string }).ID, '501');
-      await page.getByTestId('shell.home').waitFor();
+      // The form over the notifications list.
+      await page.getByTestId('forms.browser').waitFor();
       assertNoErrors();
     });
   });

@@ -24,8 +24,27 @@ export type SwipeRowProps = {
 /** A list row that uncovers an action panel when swiped to the right and is closed by `close()`. */
 export class SwipeRow extends Component<SwipeRowProps> {
   private readonly row = createRef<RowHandle>();
+  private swiping = false;
 
   close = () => this.row.current?.closeRow();
+
+  /**
+   * True from the start of a swipe until just after it ends: in a browser the face under the
+   * pointer still gets the click that ends a drag, and its press handler asks this to tell a swipe
+   * from a press.
+   */
+  isSwiping = () => this.swiping;
+
+  private readonly swipeBegan = () => {
+    this.swiping = true;
+  };
+
+  private readonly swipeEnded = () => {
+    setTimeout(() => {
+      this.swiping = false;
+    }, 0);
+  };
+
 
   render() {
     const { panel, panelWidth, disabled, onOpen, children, style, testID } = this.props;
@@ -40,6 +59,8 @@ export class SwipeRow extends Component<SwipeRowProps> {
           // Any swipe length opens the row.
           swipeToOpenPercent={1}
           onRowOpen={() => onOpen?.()}
+          swipeGestureBegan={this.swipeBegan}
+          swipeGestureEnded={this.swipeEnded}
           // The browser has no native animation driver.
           useNativeDriver={Platform.OS !== 'web'}
         >

@@ -1,4 +1,4 @@
-import { PureComponent, Component } from 'react';
+import { Component, PureComponent, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { config, MaterialCommunityIcon, SwipeRow } from '../../framework/SharedFramework';
 import { ListHeader, SimpleModal, type OptionItem } from '../../controls';
@@ -9,6 +9,7 @@ import { hasStamp } from './notificationItems';
 import { notificationRequests } from './notificationRequests';
 import { ADDRESS_PANEL_WIDTH, AddressPanel, Arrow, SourceDataBlocks } from './NotificationRows';
 import { formParamsOfNotification } from './openTargets';
+import { TavrineTabs } from '../../forms/engine/TavrineTabs';
 
 export { handleNotification } from './handleNotification';
 
@@ -26,7 +27,11 @@ type AlertRowProps = { record: Row; narrow: boolean; onPress: (record: Row) => v
 
 /** A source-data notification with its author; sliding a pending row open marks it addressed. */
 class AlertRow extends PureComponent<AlertRowProps> {
-  private readonly handlePress = () => this.props.onPress(this.props.record);
+  private readonly swipe = createRef<SwipeRow>();
+
+  private readonly handlePress = () => {
+    if (!this.swipe.current?.isSwiping()) this.props.onPress(this.props.record);
+  };
 
   private readonly handleOpen = () => this.props.onAddress(this.props.record);
 
@@ -34,7 +39,7 @@ class AlertRow extends PureComponent<AlertRowProps> {
     const { record, narrow, testID } = this.props;
     const pending = !hasStamp(record.DateAddressed);
     return (
-      <SwipeRow panel={<AddressPanel testID={`${testID}.address`} />} panelWidth={ADDRESS_PANEL_WIDTH} disabled={!pending} onOpen={this.handleOpen}>
+      <SwipeRow ref={this.swipe} panel={<AddressPanel testID={`${testID}.address`} />} panelWidth={ADDRESS_PANEL_WIDTH} disabled={!pending} onOpen={this.handleOpen}>
         <Pressable role="button" aria-label={`${record.Study?.Protocol ?? 'Study'} note: ${record.Content ?? ''}`} onPress={this.handlePress} style={styles.row} testID={testID}>
           <View style={styles.icon}>
             <MaterialCommunityIcon name="bell" size={26} color={config.tavrineBrandColor} aria-hidden />
@@ -91,6 +96,8 @@ export class AlertList extends Component<Props, State> {
     });
     return (
       <View style={styles.screen} testID="shell.alertList">
+        {/* No study to give the tabs: "Subjects" leads nowhere, "Upcoming Visits" lists every study's. */}
+        <TavrineTabs navigate={this.props.navigate} cache={this.props.cache} />
         <ListHeader
           headerContent={<View style={styles.fill} />}
           headerStyle={styles.header}

@@ -113,7 +113,9 @@ type TavrineRowProps = RowProps & { narrow: boolean; onAddress: (item: Notificat
 export class TavrineRow extends PureComponent<TavrineRowProps> {
   private readonly swipe = createRef<SwipeRow>();
 
-  private readonly handlePress = () => this.props.onPress(this.props.item);
+  private readonly handlePress = () => {
+    if (!this.swipe.current?.isSwiping()) this.props.onPress(this.props.item);
+  };
 
   private readonly handleAddress = () => {
     this.swipe.current?.close();

@@ -162,7 +162,7 @@ describe('pressing a row', () => {
     fakes.http.on('GET /calendar/events/901', ({ params }) => ({ json: { status: 0, event: { event_id: 901, seen: params.NotificationID } } }));
     const { navigate, updateNotifications } = await open();
     await press(screen.getByTestId('shell.notifications.row.nolt-601'));
-    expect(target(navigate)).toEqual([['EventForm', { event: { event_id: 901, seen: '601' }, userID: 101 }, false]]);
+    expect(target(navigate)).toEqual([['EventForm', { event: expect.objectContaining({ eventID: 901, serverRecord: { event_id: 901, seen: '601' } }), userID: 101 }, false]]);
     navigate.mock.calls[0][3]();
     expect(updateNotifications).toHaveBeenCalledTimes(2);
   });

@@ -3,20 +3,8 @@
 import { _, platform } from '../../framework/SharedFramework';
 import type { ReplyCallback } from '../../core/requests/requester';
 import type { ServerReply } from '../../core/types';
-
-/** An event id as a positive whole number, or null: nothing else goes into the event's path. */
-export function eventIdOf(id: unknown): number | null {
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id : '';
-  if (!/^[0-9]+$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) && value > 0 ? value : null;
-}
-
-/** The path of one calendar event; null when the id is no positive whole number. */
-export function eventPath(id: unknown): string | null {
-  const value = eventIdOf(id);
-  return value === null ? null : `/calendar/events/${value}`;
-}
+import { calendarPaths } from '../../calendar/calendarPaths';
+import type { CalendarEventRecord } from '../../calendar/types';
 
 /** The reply's own words: its `error`, else the first of its `errors`. */
 function refusalText(reply: ServerReply): string | undefined {
@@ -27,7 +15,7 @@ function refusalText(reply: ServerReply): string | undefined {
 
 const NO_EVENT = 'The event could not be opened.';
 
-export type EventRecord = Record<string, unknown>;
+export type EventRecord = CalendarEventRecord;
 
 export const notificationRequests = {
   markViewed(id: unknown, onReply?: ReplyCallback, onNetworkFailure?: (failure: unknown) => void) {
@@ -49,7 +37,7 @@ export const notificationRequests = {
    * message already) and gives null.
    */
   loadEvent(id: unknown, params: Record<string, unknown>, done: (event: EventRecord | null) => void, options?: { keepOnScreenClose?: boolean }) {
-    const path = eventPath(id);
+    const path = calendarPaths.event(id);
     if (!path) {
       platform.alerts.alert('Error', NO_EVENT);
       done(null);

@@ -4,6 +4,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { getComponentFromRouteName, getDisplayName } from '../navigation/routeLookup';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { UpdateCache } from '../../core/types';
+import { mapEvent } from '../../calendar/mapEvent';
 import type { EventRecord } from './notificationRequests';
 
 type Row = Record<string, any>;
@@ -38,12 +39,9 @@ export function formParamsOfMessage(record: Row) {
   );
 }
 
-/**
- * The event screen's parameters. The event screen edits the event as the calendar area maps it;
- * until that mapping is in, the record goes as the server sent it.
- */
+/** The event screen's parameters: the event as the calendar maps a single event, and the user. */
 export function eventFormParams(event: EventRecord, userID: unknown) {
-  return { event: { ...event }, userID };
+  return { event: mapEvent(event), userID };
 }
 
 /** The cart or the document of a signature request, with its parameters. */

@@ -166,7 +166,7 @@ describe('opening a message', () => {
     signedInTo('DEMO');
     await openMessage(messages.event);
     expect(sent()).toEqual(['GET /calendar/events/901']);
-    expect(rootMoves()).toEqual([['EventForm', { event: { event_id: 901 }, userID: 101 }]]);
+    expect(rootMoves()).toEqual([['EventForm', { event: expect.objectContaining({ eventID: 901 }), userID: 101 }]]);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('opening a message', () => {
     event?.();
     await flush();
     expect(deep).toHaveBeenCalledTimes(1);
-    expect(rootMoves().at(-1)).toEqual(['EventForm', { event: { event_id: 901 }, userID: 101 }]);
+    expect(rootMoves().at(-1)).toEqual(['EventForm', { event: expect.objectContaining({ eventID: 901 }), userID: 101 }]);
   });
 
   it('leads to Home after sign-in when the event cannot be opened', async () => {
