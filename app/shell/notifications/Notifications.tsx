@@ -7,7 +7,7 @@ import type { AppScreenInputs, NavDescriptor, NotificationLists, ServerReply } f
 import type { Cancelable } from '../../platform/types';
 import { setIconBadge } from '../push/badge';
 import { buildItems, canViewTavrineAlerts, countInStatus, filteredAlerts, type NotificationItem, type SortOrder, type StatusFilter, type TypeFilter } from './notificationItems';
-import { notificationRequests } from './notificationRequests';
+import { notificationRequests, refusalText } from './notificationRequests';
 import { TavrineRow, TitleRow } from './NotificationRows';
 import { eventFormParams, formParamsOfNotification, openByRouteName, signatureTarget } from './openTargets';
 
@@ -157,8 +157,8 @@ export class Notifications extends Component<Props, State> {
           hidden.delete(id);
           return { hidden };
         });
-        const text = reply.error ?? (reply.errors ? Object.values(reply.errors)[0] : undefined);
-        if (!reply.errorMessage && text) platform.alerts.alert('Error', String(text));
+        const text = refusalText(reply);
+        if (!reply.errorMessage && text) platform.alerts.alert('Error', text);
       }
       this.handleRefresh();
     });

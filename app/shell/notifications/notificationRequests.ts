@@ -7,7 +7,7 @@ import { calendarPaths } from '../../calendar/calendarPaths';
 import type { CalendarEventRecord } from '../../calendar/types';
 
 /** The reply's own words: its `error`, else the first of its `errors`. */
-function refusalText(reply: ServerReply): string | undefined {
+export function refusalText(reply: ServerReply): string | undefined {
   if (reply.error) return reply.error;
   const first = reply.errors ? Object.values(reply.errors)[0] : undefined;
   return first === undefined ? undefined : String(first);
