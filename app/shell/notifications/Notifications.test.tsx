@@ -60,21 +60,21 @@ describe('the list', () => {
     const note = screen.getByTestId('shell.notifications.row.tavrine-502');
     expect(note.textContent).toMatch(/Note.*Date and Time.*Viewed/);
     expect(screen.getByTestId('shell.notifications.row.tavrine-501').textContent).not.toContain('Viewed');
-    expect(screen.getByTestId('shell.notifications.status').textContent).toBe('PENDING');
+    expect(screen.getByTestId('shell.notifications.status').getAttribute('aria-label')).toBe('PENDING');
   });
 
   it('filters by kind and status, sorts both ways, and says when nothing is left', async () => {
     await open();
     await choose('type', 'NOLT');
     expect(rowIds()).toEqual(['nolt-601']);
-    expect(screen.getByTestId('shell.notifications.type').textContent).toBe('NOLT');
+    expect(screen.getByTestId('shell.notifications.type').getAttribute('aria-label')).toBe('NOLT');
     await choose('status', 'All');
     expect(rowIds()).toEqual(['nolt-601', 'nolt-602']);
     await press(screen.getByTestId('shell.notifications.sort'));
     expect(rowIds()).toEqual(['nolt-602', 'nolt-601']);
     await choose('type', 'HALVO');
     await choose('status', 'Completed');
-    expect(screen.getByTestId('shell.notifications.status').textContent).toBe('COMPLETED');
+    expect(screen.getByTestId('shell.notifications.status').getAttribute('aria-label')).toBe('COMPLETED');
     expect(rowIds()).toEqual(['signature-document-55']);
     await choose('type', 'TAVRINE');
     await choose('status', 'Pending');
