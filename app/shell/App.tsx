@@ -113,7 +113,7 @@ export default class App extends Component<object, State> {
       platform.keyboard.onHide(this.keyboardHidden),
     );
     platform.hardwareBack.add(this.hardwareBack);
-    this.pushMessaging.configure();
+    this.pushMessaging.configurePushNotification();
   }
 
   componentWillUnmount() {

@@ -28,7 +28,7 @@ const signedInTo = (site: string) => {
 
 function start() {
   const messaging = createPushMessaging({ getCache: () => cache, updateCache, navigate, navigatorReady: Promise.resolve() });
-  messaging.configure();
+  messaging.configurePushNotification();
   return messaging;
 }
 

@@ -30,7 +30,7 @@ export type PushHost = {
 
 export type PushMessaging = {
   /** Runs the set-up once; the listeners of the app's run end with `dispose`. */
-  configure(): void;
+  configurePushNotification(): void;
   dispose(): void;
   handleOpenNotification(message: PushMessage): Promise<void>;
 };
@@ -161,7 +161,7 @@ export function createPushMessaging(host: PushHost): PushMessaging {
   }
 
   return {
-    configure() {
+    configurePushNotification() {
       if (configured) return;
       configured = true;
       // The three steps do not wait for each other.
