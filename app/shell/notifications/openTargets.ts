@@ -5,6 +5,7 @@ import { getComponentFromRouteName, getDisplayName } from '../navigation/routeLo
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { UpdateCache } from '../../core/types';
 import { mapEvent } from '../../calendar/mapEvent';
+import { hasStamp } from './notificationItems';
 import type { EventRecord } from './notificationRequests';
 
 type Row = Record<string, any>;
@@ -49,7 +50,7 @@ export function signatureTarget(record: Row): { name: 'SignatureCart' | 'Documen
   if (Number(record.CartID) > 0) {
     return {
       name: 'SignatureCart',
-      params: { cart: record.Cart, hasSigned: !!record.DateSigned, dateSigned: record.DateSigned, documents: record.Documents, navigateBackOnSuccess: true },
+      params: { cart: record.Cart, hasSigned: hasStamp(record.DateSigned), dateSigned: record.DateSigned, documents: record.Documents, navigateBackOnSuccess: true },
     };
   }
   return { name: 'DocumentViewer', params: { document: record.Document, record, navigateBackOnSuccess: true, pandril: record.HasPandril } };
