@@ -13,8 +13,6 @@ export type { DispatchRecord, DispatchHandler } from './dispatcher';
 export { styles, black, white, darken, getRibbonArrow, getRibbonArrowReduced } from './styles';
 export { FontAwesome, Icon, MaterialCommunityIcon, MaterialIcon } from './icons';
 export { TextNode } from './TextNode';
-export { SwipeRow } from './SwipeRow';
-export type { SwipeRowProps } from './SwipeRow';
 export { CurrentTimeIcon } from './CurrentTimeIcon';
 export type { CurrentTimeIconProps } from './CurrentTimeIcon';
 export { FinancialLinkIcon } from './FinancialLinkIcon';

@@ -1,6 +1,8 @@
 import { Component, PureComponent, createRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { config, MaterialCommunityIcon, SwipeRow } from '../../framework/SharedFramework';
+import { config, MaterialCommunityIcon } from '../../framework/SharedFramework';
+// Imported where used, so that only the lists that swipe carry the swipe library.
+import { SwipeRow } from '../../framework/SwipeRow';
 import { ListHeader, SimpleModal, type OptionItem } from '../../controls';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import { getComponentFromRouteName } from '../navigation/routeLookup';

@@ -1,6 +1,8 @@
 import { PureComponent, createRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { config, MaterialCommunityIcon, SwipeRow } from '../../framework/SharedFramework';
+import { config, MaterialCommunityIcon } from '../../framework/SharedFramework';
+// Imported where used, so that only the lists that swipe carry the swipe library.
+import { SwipeRow } from '../../framework/SwipeRow';
 import { ClinicalDate } from '../../controls';
 import signOnLineAsset from '../../img/sign_on_line.png';
 import type { NotificationItem } from './notificationItems';
