@@ -17,6 +17,7 @@ import { imagePicker } from './imagePicker';
 import { fileOpener } from './fileOpener';
 import { imageSize } from './imageSize';
 import { SignaturePad } from './signaturePad';
+import { WebView } from './webView';
 
 const defaults: PlatformServices = {
   storage,
@@ -37,6 +38,7 @@ const defaults: PlatformServices = {
   fileOpener,
   imageSize,
   signaturePad: SignaturePad,
+  webView: WebView,
 };
 
 /** The services in use. Code reads members at call time, so a swap takes effect at once. */

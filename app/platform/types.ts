@@ -3,6 +3,7 @@
 // services through `setPlatformServices` in ./services.
 
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 export type Unsubscribe = () => void;
 
@@ -207,6 +208,33 @@ export type SignaturePadProps = {
 export type SignaturePadHandle = { clear(): void };
 
 export type SignaturePadComponent = ForwardRefExoticComponent<SignaturePadProps & RefAttributes<SignaturePadHandle>>;
+/**
+ * Who sent a page message: on a device, the address of the page in the web view; in a browser, the
+ * origin of the frame's page (messages from any other window never arrive).
+ */
+export type WebViewSender = { url?: string; origin?: string };
+
+export type WebViewProps = {
+  /** The page to load (scripting enabled); the view never leaves this page's origin. */
+  uri: string;
+  /** Runs in the page after each load of a page of that origin, where the platform can reach it. */
+  afterLoadScript?: string;
+  onLoad?: () => void;
+  /** The page could not be loaded: the platform's description of the error. */
+  onError?: (description: string) => void;
+  /** A text message of the page, with its sender. */
+  onMessage?: (data: string, sender: WebViewSender) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The web view's operations, reached through a ref. */
+export type WebViewHandle = {
+  /** Posts a text message to the page, only while it is of the loaded address's origin. */
+  postMessage(text: string): void;
+};
+
+export type WebViewComponent = ForwardRefExoticComponent<WebViewProps & RefAttributes<WebViewHandle>>;
 
 export type PlatformServices = {
   storage: KeyValueStore;
@@ -227,4 +255,5 @@ export type PlatformServices = {
   fileOpener: FileOpener;
   imageSize: ImageSizeQuery;
   signaturePad: SignaturePadComponent;
+  webView: WebViewComponent;
 };

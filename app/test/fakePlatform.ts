@@ -15,6 +15,7 @@ import {
 import type { AlertButton, PlatformServices } from '../platform/types';
 import { fakeHttp } from './fakeHttp';
 import { fakeSignaturePad, type FakePadLog } from './FakeSignaturePad';
+import { fakeWebView } from './fakeWebView';
 
 /**
  * Swaps every platform service for an in-memory fake and hands the fakes back, so a test can
@@ -34,6 +35,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     pickers: queuedPickers(),
     fileOpener: recordingFileOpener(),
     pad: { clears: 0, widths: [] } as FakePadLog,
+    webView: fakeWebView(),
     /** Presses the button with this text on the oldest alert still shown. */
     pressAlert(text: string) {
       const alert = alerts.shift();
@@ -61,6 +63,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     fileOpener: fakes.fileOpener,
     imageSize: fixedImageSizes({}, { width: 400, height: 300 }),
     signaturePad: fakeSignaturePad(fakes.pad),
+    webView: fakes.webView.component,
     ...overrides,
   });
   return fakes;

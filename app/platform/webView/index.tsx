@@ -1,0 +1,47 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewHandle, WebViewProps } from '../types';
+import { originOf } from './address';
+
+// Every address passes the library's origin list, which would hand any other address to the system
+// browser; the view's own check below keeps it on the page's origin and opens nothing elsewhere.
+const EVERY_ORIGIN = ['*'];
+
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, afterLoadScript, onLoad, onError, onMessage, style, testID }, ref) {
+  const view = useRef<NativeWebView>(null);
+  const origin = originOf(uri);
+  const onOrigin = (url: string | undefined) => !!origin && originOf(url ?? '') === origin;
+  // The address of the page now shown, as the last finished load reported it.
+  const shown = useRef<string | undefined>(undefined);
+
+  useImperativeHandle(ref, () => ({
+    postMessage(text) {
+      if (onOrigin(shown.current)) view.current?.postMessage(text);
+    },
+  }));
+
+  return (
+    <NativeWebView
+      ref={view}
+      source={{ uri }}
+      style={style}
+      testID={testID}
+      javaScriptEnabled
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={(request: WebViewNavigation) => onOrigin(request.url)}
+      setSupportMultipleWindows={false}
+      // The address carries the session key: nothing of the page is kept once the view closes.
+      incognito
+      cacheEnabled={false}
+      cacheMode="LOAD_NO_CACHE"
+      onLoad={(event) => {
+        const url = event.nativeEvent.url;
+        shown.current = url;
+        if (afterLoadScript && onOrigin(url)) view.current?.injectJavaScript(`${afterLoadScript};true;`);
+        onLoad?.();
+      }}
+      onError={(event) => onError?.(event.nativeEvent.description)}
+      onMessage={(event: WebViewMessageEvent) => onMessage?.(event.nativeEvent.data, { url: event.nativeEvent.url })}
+    />
+  );
+});
