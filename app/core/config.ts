@@ -67,7 +67,7 @@ export const config: Config = {
   }),
   offlineCache: {
     cachePostResponse: ['/users/signin'],
-    ignore: ['/users/push-tokens'],
+    ignore: ['/users/push-tokens', '/users/contacts'],
     keyBy: { '/forms/submissions': ['TrackingID', 'FormID'] },
   },
 };

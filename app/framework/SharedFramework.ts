@@ -49,6 +49,16 @@ export { SignaturePad } from './SignaturePad';
 export { getNameString } from './getNameString';
 export type { SignaturePadHandle, SignaturePadProps } from './SignaturePad';
 export { platform } from '../platform/services';
+export { SlidableRow } from './SlidableRow';
+export type { SlidableRowProps } from './SlidableRow';
+export { withDownloadedStudies } from './withDownloadedStudies';
+export { WithContactsCache } from './WithContactsCache';
+export { carryStatics } from './withCacheLookups';
+export type { StudyRecord, CompanyRecord, TitleRecord, StateRecord, CountryRecord } from './lookups';
+export { PHONE_TYPES, phoneTypeName, formatPhoneNumber } from './phones';
+export { asWholeNumber } from './numbers';
+export { openLink } from './openLink';
+export type { Cancelable } from '../platform/types';
 
 /** Collection operations of the usual meaning and the server verbs. */
 export const _ = { ...collections, ...serverVerbs };

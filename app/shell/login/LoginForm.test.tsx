@@ -352,8 +352,10 @@ describe('site lookup', () => {
 describe('password sign-in', () => {
   it('records the session in order and lands on Home', async () => {
     await openApp();
-    // A user signed in before left calendar lookups that are not the next user's.
-    act(() => app.current?.updateCache({ pushToken: 'device-token', calendarAccessObj: { Users: { M1: 'Lee' } }, calendarColors: ['#f00'] }));
+    // A user signed in before left calendar and site lookups that are not the next user's.
+    act(() =>
+      app.current?.updateCache({ pushToken: 'device-token', calendarAccessObj: { Users: { M1: 'Lee' } }, calendarColors: ['#f00'], allStudies: [{ StudyID: 1 }], companies: [{ TheCompany: 'Old Site Co.' }] }),
+    );
     await signIn();
     await landsOn(['Home']);
 
@@ -374,6 +376,8 @@ describe('password sign-in', () => {
       calendarColorsByID: null,
       calendarColors: null,
       calendarStatuses: null,
+      allStudies: null,
+      companies: null,
       appBusy: false,
     });
     expect(getUserPrivileges()).toEqual(USER.privileges);

@@ -252,7 +252,20 @@ export class LoginForm extends Component<Props, State> {
     const user: UserRecord = { ...received, isMonitor: Number.parseInt(String(received.UserTypeID ?? ''), 10) === 4 };
     const cache = await new Promise<AppCache>((resolve) =>
       this.props.updateCache(
-        { user, calendarAccessObj: null, calendarColorsByID: null, calendarColors: null, calendarStatuses: null },
+        {
+          user,
+          calendarAccessObj: null,
+          calendarColorsByID: null,
+          calendarColors: null,
+          calendarStatuses: null,
+          // The site lookups of the framework's wrappers belong to the previous sign-in's site.
+          downloadedStudies: null,
+          allStudies: null,
+          companies: null,
+          titles: null,
+          states: null,
+          countries: null,
+        },
         resolve,
       ),
     );
