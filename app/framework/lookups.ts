@@ -2,15 +2,7 @@
 import type { ServerReply } from '../core/types';
 import { serverVerbs } from './server';
 
-/** A study as the site lists it. */
-export type StudyRecord = {
-  StudyID: number | string;
-  Sponsor?: string;
-  Protocol?: string;
-  Description?: string;
-  Active?: number | string;
-  [key: string]: unknown;
-};
+export type { StudyRecord } from '../core/types';
 
 export type CompanyRecord = { TheCompany: string; [key: string]: unknown };
 export type TitleRecord = { Title: string; [key: string]: unknown };

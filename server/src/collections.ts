@@ -2,27 +2,34 @@
 // turned into entities by the builders of factories.ts. Adding an area means adding its
 // member to SiteData, its builder and one line here.
 import {
+  generateProfessionalContacts,
   makeArm,
   makeCalendarEvent,
   makeCalendarSetup,
   makeConfig,
+  makeContactLookups,
   makeCountry,
   makeEventNotice,
   makeForm,
   makeFormSection,
   makeFormValues,
   makeIssuedSignature,
+  makePersonalContact,
+  makeProfessionalContact,
   makeSignatureRequest,
   makeSignatureStatement,
   makeSiteLocation,
   makeSourceNotification,
+  makeStaffMember,
   makeStoredFile,
   makeStudy,
   makeStudyAssignment,
+  makeStudyContact,
   makeStudyRole,
   makeStudyStaffMember,
   makeSubject,
   makeSubjectArm,
+  makeSubjectLookups,
   makeUser,
   makeVisit,
   type SeedContext,
@@ -44,6 +51,13 @@ function recordOf(raw: unknown, name: string): PlainRecord {
   if (raw === undefined) return {};
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error(`Fixture ${name} must be an object`);
   return raw as PlainRecord;
+}
+
+/** A list fixture, or {"generate": n} for n made-up professional contacts. */
+function professionalContacts(raw: unknown, name: string, seed: SeedContext) {
+  const generate = (raw as { generate?: unknown } | null)?.generate;
+  if (typeof generate === 'number') return generateProfessionalContacts(generate);
+  return listOf(makeProfessionalContact)(raw, name, seed);
 }
 
 export const collections: { [K in keyof SiteData]: Builder<K> } = {
@@ -73,6 +87,12 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   files: listOf(makeStoredFile),
   signatureStatements: listOf(makeSignatureStatement),
   issuedSignatures: listOf(makeIssuedSignature),
+  contacts: professionalContacts,
+  personalContacts: listOf(makePersonalContact),
+  studyContacts: listOf(makeStudyContact),
+  staff: listOf(makeStaffMember),
+  subjectLookups: (raw, name) => makeSubjectLookups(recordOf(raw, name)),
+  contactLookups: (raw, name) => makeContactLookups(recordOf(raw, name)),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

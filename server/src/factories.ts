@@ -4,8 +4,9 @@ import { localDay, resolveSeedDate } from './seedDates.ts';
 import type {
   Arm,
   CalendarEventRecord,
-  Country,
   CalendarSetup,
+  ContactLookups,
+  Country,
   EventNotice,
   FormDefinition,
   FormElement,
@@ -13,19 +14,24 @@ import type {
   FormSection,
   FormValuesRecord,
   IssuedSignature,
+  PersonalContact,
   PlainRecord,
+  ProfessionalContact,
   ServerSettings,
   SignatureRequest,
   SignatureStatement,
   SiteLocation,
   SourceNotification,
+  StaffMember,
   StoredFile,
   Study,
   StudyAssignment,
+  StudyContact,
   StudyRole,
   StudyStaffMember,
   Subject,
   SubjectArm,
+  SubjectLookups,
   UserAccount,
   UserRecord,
   Visit,
@@ -388,4 +394,96 @@ export function makeSignatureStatement(over: Override<SignatureStatement> = {}):
 
 export function makeIssuedSignature(over: Override<IssuedSignature> = {}): IssuedSignature {
   return { UserID: 0, DisplayName: '', Statement: '', DateSigned: '', IPAddress: '', VerificationHash: '', ElementID: '', DocumentID: '', PatientID: '', ...over };
+}
+
+export function makeProfessionalContact(over: Override<ProfessionalContact> = {}): ProfessionalContact {
+  return {
+    ContactID: 0,
+    FirstName: '',
+    LastName: '',
+    Title: '',
+    Company: '',
+    Phone1: '',
+    Phone2: '',
+    Phone3: '',
+    PhoneType1: '',
+    PhoneType2: '',
+    PhoneType3: '',
+    Extension1: '',
+    Extension2: '',
+    Extension3: '',
+    EMail: '',
+    Website: '',
+    Address1: '',
+    Address2: '',
+    City: '',
+    State: '',
+    ZipCode: '',
+    Country: '',
+    Note: '',
+    Notes: '',
+    StudyIDs: '',
+    ...over,
+  };
+}
+
+export function makePersonalContact(over: Override<PersonalContact> = {}): PersonalContact {
+  return { ID: 0, OwnerID: 0, Name: '', URL: '', Username: '', Password: '', Email: '', Note: '', ...over };
+}
+
+export function makeStudyContact(over: Override<StudyContact> = {}): StudyContact {
+  return { ContactID: 0, FirstName: '', LastName: '', Title: '', EMail: '', Website: '', Phone1: '', Notes: '', Studies: [], ...over };
+}
+
+export function makeStaffMember(over: Override<StaffMember> = {}): StaffMember {
+  return {
+    UserID: 0,
+    UserName: '',
+    FirstName: '',
+    LastName: '',
+    EMail: '',
+    Phone1: '',
+    Phone2: '',
+    Phone3: '',
+    PhoneType1: 0,
+    PhoneType2: 0,
+    PhoneType3: 0,
+    sites: [],
+    ...over,
+  };
+}
+
+export function makeSubjectLookups(over: PlainRecord = {}): SubjectLookups {
+  return { states: [], countries: [], ...over } as SubjectLookups;
+}
+
+export function makeContactLookups(over: PlainRecord = {}): ContactLookups {
+  return { companies: [], titles: [], ...over } as ContactLookups;
+}
+
+const FIRST_NAMES = ['Ada', 'Bram', 'Celia', 'Dario', 'Elin', 'Farid', 'Greta', 'Hugo', 'Ines', 'Jonas', 'Kira', 'Leon', 'Mira', 'Nils', 'Olga', 'Pavel'];
+const LAST_NAMES = ['Abbott', 'Brandt', 'Castell', 'Duval', 'Eriksen', 'Fontaine', 'Gallo', 'Hartmann', 'Iversen', 'Jansen', 'Keller', 'Lindgren', 'Moreau', 'Novak'];
+const COMPANIES = ['Northwind Labs', 'Harbor Clinical', 'Summit Diagnostics', 'Bluefield Imaging', 'Crestline Pharmacy'];
+const TITLES = ['Study Coordinator', 'Investigator', 'Lab Manager', 'Pharmacist', 'Monitor'];
+
+/**
+ * A directory of `count` made-up professional contacts, the same for the same count: large sites
+ * for the benchmarks, where a fixture file of that size would be noise.
+ */
+export function generateProfessionalContacts(count: number, studyIds: number[] = [301, 302, 303]): ProfessionalContact[] {
+  return Array.from({ length: count }, (_, i) => {
+    const digits = String(1000000 + i).slice(-7);
+    return makeProfessionalContact({
+      ContactID: 100000 + i,
+      FirstName: FIRST_NAMES[i % FIRST_NAMES.length],
+      LastName: `${LAST_NAMES[(i * 7) % LAST_NAMES.length]}${i % 3 === 0 ? '' : String.fromCharCode(97 + (i % 26))}`,
+      Title: TITLES[i % TITLES.length],
+      Company: COMPANIES[(i * 3) % COMPANIES.length],
+      Phone1: `555-${digits.slice(0, 3)}-${digits.slice(3)}`,
+      PhoneType1: (i % 5) + 1,
+      EMail: `contact${i}@example.org`,
+      City: 'Springfield',
+      StudyIDs: String(studyIds[i % studyIds.length]),
+    });
+  });
 }

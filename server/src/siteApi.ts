@@ -6,18 +6,20 @@ import { authRoutes } from './routes/auth.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { cataloguesRoutes } from './routes/catalogues.ts';
 import { configRoutes } from './routes/config.ts';
+import { contactsRoutes } from './routes/contacts.ts';
 import { documentsRoutes } from './routes/documents.ts';
 import { filesRoutes } from './routes/files.ts';
 import { formsRoutes } from './routes/forms.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { signingRoutes } from './routes/signing.ts';
 import { studiesRoutes } from './routes/studies.ts';
+import { subjectsRoutes } from './routes/subjects.ts';
 import { usersRoutes } from './routes/users.ts';
 import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes];
 
 export const API_PATH = '/api/v1';
 

@@ -312,6 +312,89 @@ export type CalendarSetup = {
   defaults: Record<string, string>;
 };
 
+/** An entry of the site's directory of professional contacts. */
+export type ProfessionalContact = {
+  ContactID: number;
+  FirstName: string;
+  LastName: string;
+  Title: string;
+  Company: string;
+  Phone1: string;
+  Phone2: string;
+  Phone3: string;
+  PhoneType1: number | string;
+  PhoneType2: number | string;
+  PhoneType3: number | string;
+  Extension1: string;
+  Extension2: string;
+  Extension3: string;
+  EMail: string;
+  Website: string;
+  Address1: string;
+  Address2: string;
+  City: string;
+  State: string;
+  ZipCode: string;
+  Country: string;
+  Note: string;
+  Notes: string;
+  /** The associated studies as sent: study ids separated by commas. */
+  StudyIDs: string;
+  [key: string]: unknown;
+};
+
+/** An entry of one user's own address book; sent to its owner only, without `OwnerID`. */
+export type PersonalContact = {
+  ID: number;
+  OwnerID: number;
+  Name: string;
+  URL: string;
+  Username: string;
+  Password: string;
+  Email: string;
+  Note: string;
+};
+
+/** A contact of one or more studies. */
+export type StudyContact = {
+  ContactID: number;
+  FirstName: string;
+  LastName: string;
+  Title: string;
+  EMail: string;
+  Website: string;
+  Phone1: string;
+  Notes: string;
+  Studies: number[];
+};
+
+/** A member of the site's staff without a demo sign-in: listed in GET /users like the accounts. */
+export type StaffMember = {
+  UserID: number;
+  UserName: string;
+  FirstName: string;
+  LastName: string;
+  Suffix?: string;
+  UserTypeID?: number | string;
+  PINAuth?: number | string;
+  Email?: string;
+  EMail: string;
+  Phone1: string;
+  Phone2: string;
+  Phone3: string;
+  PhoneType1: number | string;
+  PhoneType2: number | string;
+  PhoneType3: number | string;
+  /** The `SiteID`s of the locations the user works at. */
+  sites: number[];
+  [key: string]: unknown;
+};
+
+/** The lookup lists of GET /subjects/cache (the subject screens read more of them than contacts do). */
+export type SubjectLookups = { states: PlainRecord[]; countries: PlainRecord[]; [list: string]: unknown };
+
+/** The lookup lists of the professional contact editor. */
+export type ContactLookups = { companies: { TheCompany: string }[]; titles: { Title: string }[] };
 
 /** A file stored by an upload: the record the app keeps, and the bytes. */
 export type StoredFile = {
@@ -370,6 +453,12 @@ export type SiteData = {
   files: StoredFile[];
   signatureStatements: SignatureStatement[];
   issuedSignatures: IssuedSignature[];
+  contacts: ProfessionalContact[];
+  personalContacts: PersonalContact[];
+  studyContacts: StudyContact[];
+  staff: StaffMember[];
+  subjectLookups: SubjectLookups;
+  contactLookups: ContactLookups;
 };
 
 export type SiteSettings = {

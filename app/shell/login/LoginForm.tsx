@@ -259,7 +259,7 @@ export class LoginForm extends Component<Props, State> {
           calendarColors: null,
           calendarStatuses: null,
           // The site lookups of the framework's wrappers belong to the previous sign-in's site.
-          downloadedStudies: null,
+          downloadedStudies: undefined,
           allStudies: null,
           companies: null,
           titles: null,

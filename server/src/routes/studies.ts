@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from '../context.ts';
 import { armTree, findStudy, findSubject, findVisit, studyRecord, subjectRow, visitRow } from '../trial.ts';
 import { ok, queryField, refuse, sameId, siteOf, userOf } from '../wire.ts';
+import { staffRecord } from './users.ts';
 
 const UNKNOWN_STUDY = { errors: { StudyID: 'Unknown study.' } };
 
@@ -72,7 +73,8 @@ export async function studiesRoutes(app: FastifyInstance, _opts: SiteRouteOption
     const site = siteOf(request);
     const studyId = queryField(request, 'StudyID');
     const accounts = Object.values(site.data.users).filter((account) => !account.locked);
-    if (!studyId) return ok({ records: accounts.map((account) => structuredClone(account.record)) });
+    // Without a study: the site's staff, the accounts and those without a sign-in.
+    if (!studyId) return ok({ records: [...accounts.map(staffRecord), ...structuredClone(site.data.staff)] });
     if (!findStudy(site, studyId)) return refuse(reply, 404, UNKNOWN_STUDY);
     const records = site.data.studyStaff
       .filter((member) => sameId(member.StudyID, studyId) && site.data.users[member.user] && !site.data.users[member.user].locked)

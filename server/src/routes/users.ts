@@ -1,9 +1,36 @@
-// The signed-in user's device tokens and push-topic choices.
+// The signed-in user's device tokens and push-topic choices, and the staff record of an account.
 import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from '../context.ts';
+import type { StaffMember, UserAccount } from '../types.ts';
 import { field, fields, ok, refuse, userOf } from '../wire.ts';
 
 export const PUSH_TOPICS = ['push.halvo', 'push.tavrine', 'push.nolt'] as const;
+
+/**
+ * An account as the staff list shows it: names, sign-in name, user type, e-mail, typed phones and
+ * sites; never its password, privileges or notification choices.
+ */
+export function staffRecord(account: UserAccount): StaffMember {
+  const r = account.record;
+  return {
+    UserID: Number(r.UserID),
+    UserName: r.UserName,
+    FirstName: r.FirstName,
+    LastName: r.LastName,
+    Suffix: r.Suffix,
+    UserTypeID: r.UserTypeID,
+    PINAuth: r.PINAuth,
+    Email: r.Email,
+    EMail: r.Email,
+    Phone1: String(r.Phone1 ?? ''),
+    Phone2: String(r.Phone2 ?? ''),
+    Phone3: String(r.Phone3 ?? ''),
+    PhoneType1: (r.PhoneType1 as number | string | undefined) ?? 0,
+    PhoneType2: (r.PhoneType2 as number | string | undefined) ?? 0,
+    PhoneType3: (r.PhoneType3 as number | string | undefined) ?? 0,
+    sites: Array.isArray(r.sites) ? (r.sites as number[]) : [],
+  };
+}
 
 export async function usersRoutes(app: FastifyInstance, _opts: SiteRouteOptions): Promise<void> {
   app.post('/users/push-tokens', async (request, reply) => {
