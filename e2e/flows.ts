@@ -57,6 +57,10 @@ export type Device = {
   /** Opens the newest local notification the app showed. */
   openLastDisplayed(): void;
   badge(): number | null;
+  /** Every address the app handed to the system's URL opener, oldest first. */
+  openedUrls(): string[];
+  /** The system refuses the next address the app hands over. */
+  refuseNextUrl(): void;
 };
 
 /** A push message as the simulated device delivers it. */

@@ -3,7 +3,7 @@ import { loadCompanies, loadStatesAndCountries, loadTitles } from './lookups';
 import { withCacheLookups } from './withCacheLookups';
 
 /** Wraps a screen so that the cache holds `companies`, `titles`, `states` and `countries` when it shows. */
-export function WithContactsCache<P extends object>(Screen: ComponentType<P>) {
+export function WithContactsCache<C extends ComponentType<any>>(Screen: C): C {
   return withCacheLookups(Screen, 'WithContactsCache', [
     { keys: ['companies'], load: loadCompanies },
     { keys: ['titles'], load: loadTitles },

@@ -1,4 +1,4 @@
-import { Component, type ComponentType } from 'react';
+import { Component, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { AppCache, UpdateCache } from '../core/types';
 import { platform } from '../platform/services';
@@ -32,14 +32,23 @@ export function carryStatics<T extends object>(wrapper: T, screen: object): T {
   return wrapper;
 }
 
+// A wrapper remembers what it wraps, so that a wrapper around it loads all lookups at once instead
+// of waiting for the outer ones before the inner wrapper even starts.
+const WRAPPED = Symbol('lookups');
+type Wrapped = { [WRAPPED]?: { screen: ComponentType<any>; lookups: CacheLookup[] } };
+
 /**
  * Wraps a screen so that the cache holds the given lookups when it shows: those the cache lacks are
  * loaded together, and the screen is drawn once every one of them has answered. A lookup that
  * fails stays missing (the next opening asks again) and the user is told once.
  */
-export function withCacheLookups<P extends object>(Screen: ComponentType<P>, name: string, lookups: CacheLookup[]) {
+export function withCacheLookups<C extends ComponentType<any>>(Given: C, name: string, own: CacheLookup[]): C {
+  type P = ComponentProps<C>;
+  const inner = (Given as Wrapped)[WRAPPED];
+  const Screen: ComponentType<P> = inner ? inner.screen : Given;
+  const lookups = inner ? [...inner.lookups, ...own] : own;
   class WithCacheLookups extends Component<P & CacheProps, State> {
-    static displayName = `${name}(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+    static displayName = `${name}(${Given.displayName ?? Given.name ?? 'Screen'})`;
 
     private mounted = false;
 
@@ -95,7 +104,8 @@ export function withCacheLookups<P extends object>(Screen: ComponentType<P>, nam
       return <Screen {...(this.props as P)} />;
     }
   }
-  return carryStatics(WithCacheLookups, Screen) as unknown as ComponentType<P & CacheProps> & Omit<typeof Screen, never>;
+  (WithCacheLookups as Wrapped)[WRAPPED] = { screen: Screen, lookups };
+  return carryStatics(WithCacheLookups, Given) as unknown as C;
 }
 
 const styles = StyleSheet.create({ waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,6 +1,6 @@
 import { platform, setPlatformServices } from './services';
 import { controlledNetwork, fakePush, queuedPickers, sendsOnlyWhileConnected, simulatedBiometrics, type QueuedPick } from './fakes';
-import type { FileOpener, PushMessage } from './types';
+import type { FileOpener, PushMessage, UrlOpener } from './types';
 
 /** A file the browser test hands the simulated device: its bytes as base64, or a text. */
 export type DeviceFile = { name: string; type: string; base64?: string; text?: string };
@@ -33,6 +33,10 @@ function drawOnPad(strokes: [number, number][][]): boolean {
  * the files and photos the pickers hand over next, a finger on the signature pad, and push
  * messages that arrive in front, are opened from the tray or start the app. Installed only when
  * the build enables test hooks; the production build never does.
+ * the files and photos the pickers hand over next, a finger on the signature pad, and a URL opener
+ * that records what it is handed (and can refuse the next one) instead of leaving the page for a
+ * browser tab, a mail or a phone application. Installed only when the build enables test hooks;
+ * the production build never does.
  */
 export function installTestDevice(target: Record<string, unknown>): void {
   // A test may ask for a device that starts without a network, or that is started by opening a
@@ -51,7 +55,20 @@ export function installTestDevice(target: Record<string, unknown>): void {
   // Like the browser's own client: allowed, with no device token.
   const push = fakePush(null, true);
   push.initial = start.initialNotification ?? null;
-  setPlatformServices({ biometrics, network, http, fileOpener, push, documentPicker: pickers.documentPicker, imagePicker: pickers.imagePicker });
+  const opened: string[] = [];
+  let refuseNext = false;
+  const realUrls = platform.urls;
+  const urls: UrlOpener = {
+    async open(url) {
+      opened.push(url);
+      if (refuseNext) {
+        refuseNext = false;
+        throw new Error('No application can open this address');
+      }
+    },
+    openAppSettings: () => realUrls.openAppSettings(),
+  };
+  setPlatformServices({ biometrics, network, http, fileOpener, push, urls, documentPicker: pickers.documentPicker, imagePicker: pickers.imagePicker });
   target.__quintrelDevice = {
     setBiometrics(options: { supported?: boolean; nextCheck?: 'pass' | 'cancel' | { error: string } }) {
       if (options.supported !== undefined) biometrics.supported = options.supported;
@@ -74,5 +91,9 @@ export function installTestDevice(target: Record<string, unknown>): void {
       push.open(last);
     },
     badge: () => push.badge,
+    openedUrls: () => [...opened],
+    refuseNextUrl: () => {
+      refuseNext = true;
+    },
   };
 }
