@@ -1,7 +1,7 @@
 // What several browser suites do the same way: one server and one browser per suite, the
 // simulated device, filling in the sign-in form, and waiting for a request to reach the server.
 import { after, before } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { DeviceFile } from '../app/platform/testDevice.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
 import { launchBrowser, newPage, startServer, type RunningServer, type TestPage } from './harness.ts';
@@ -21,11 +21,11 @@ export function suiteServerAndBrowser(): { server: RunningServer; browser: Brows
 }
 
 /**
- * Resets the stand-in server to its seed, opens the app in a fresh browser context (no storage
- * shared with other tests) and closes it after the body, whatever the body does.
+ * Resets the stand-in server to its seed (or to a scenario), opens the app in a fresh browser
+ * context (no storage shared with other tests) and closes it after the body, whatever the body does.
  */
-export async function inFreshApp(suite: { server: RunningServer; browser: Browser }, body: (page: TestPage) => Promise<void>) {
-  await suite.server.control.reset();
+export async function inFreshApp(suite: { server: RunningServer; browser: Browser }, body: (page: TestPage) => Promise<void>, scenario?: string) {
+  await suite.server.control.reset(scenario);
   const testPage = await newPage(suite.browser);
   try {
     await testPage.page.goto(suite.server.url);
@@ -144,3 +144,15 @@ export async function signOut(page: Page) {
 /** The screens the app asked for by route name that are not in its route table yet, with their parameters. */
 export const missingRouteAsks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __quintrelMissingRoutes?: { name: string; params: Record<string, unknown> }[] }).__quintrelMissingRoutes ?? []);
+
+/** Slides a list row sideways with the mouse, as a user drags it, to reveal what lies beyond its width. */
+export async function slideOpen(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row to slide is not on the page');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 30;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(start - step * 25, y);
+  await page.mouse.up();
+}

@@ -11,7 +11,7 @@ export type SlidableRowProps = {
   testID?: string;
 };
 
-type State = { width: number; contentWidth: number };
+type State = { width: number; contentWidth: number; sliding: boolean };
 
 // A move counts as a slide only when it is clearly sideways, so the list around the row keeps its
 // vertical scrolling and a tap still reaches the row's own buttons.
@@ -26,12 +26,13 @@ const isSideways = (gesture: PanResponderGestureState) => Math.abs(gesture.dx) >
 export class SlidableRow extends Component<SlidableRowProps, State> {
   static defaultProps = { threshold: 40, startAtEnd: false };
 
-  state: State = { width: 0, contentWidth: 0 };
+  state: State = { width: 0, contentWidth: 0, sliding: false };
 
   private readonly offset = new Animated.Value(0);
   private position = 0;
   private dragStart = 0;
   private placedAtEnd = false;
+  private slideEnd?: ReturnType<typeof setTimeout>;
 
   private get hidden(): number {
     return Math.max(0, this.state.contentWidth - this.state.width);
@@ -60,6 +61,7 @@ export class SlidableRow extends Component<SlidableRowProps, State> {
     onPanResponderGrant: () => {
       this.offset.stopAnimation();
       this.dragStart = this.position;
+      this.setSliding(true);
     },
     onPanResponderMove: (_event, gesture) => {
       this.position = this.clamp(this.dragStart + gesture.dx);
@@ -71,10 +73,30 @@ export class SlidableRow extends Component<SlidableRowProps, State> {
       const opening = wasOpen ? gesture.dx < threshold : -gesture.dx > threshold;
       if (opening) this.open();
       else this.close();
+      this.endSliding();
     },
-    onPanResponderTerminate: () => this.settle(this.dragStart),
+    onPanResponderTerminate: () => {
+      this.settle(this.dragStart);
+      this.endSliding();
+    },
     onPanResponderTerminationRequest: () => false,
   });
+
+  private setSliding(sliding: boolean) {
+    if (this.slideEnd) clearTimeout(this.slideEnd);
+    if (sliding !== this.state.sliding) this.setState({ sliding });
+  }
+
+  // A browser sends a click when the mouse comes up after a slide; the content stays untouchable
+  // until that click has gone to the frame, so that a slide never also taps the row.
+  private endSliding() {
+    if (this.slideEnd) clearTimeout(this.slideEnd);
+    this.slideEnd = setTimeout(() => this.setSliding(false), 0);
+  }
+
+  componentWillUnmount() {
+    if (this.slideEnd) clearTimeout(this.slideEnd);
+  }
 
   private readonly handleLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
@@ -100,7 +122,10 @@ export class SlidableRow extends Component<SlidableRowProps, State> {
     const { renderRow, testID = 'framework.slidableRow' } = this.props;
     return (
       <View style={styles.frame} onLayout={this.handleLayout} testID={testID} {...this.responder.panHandlers}>
-        <Animated.View style={[styles.content, { transform: [{ translateX: this.offset }] }]} onLayout={this.handleContentLayout}>
+        <Animated.View
+          style={[styles.content, { transform: [{ translateX: this.offset }] }, this.state.sliding ? styles.untouchable : null]}
+          onLayout={this.handleContentLayout}
+        >
           {renderRow(this.close)}
         </Animated.View>
       </View>
@@ -112,4 +137,5 @@ const styles = StyleSheet.create({
   // A row-direction frame lets the content keep its full width instead of shrinking to the frame's.
   frame: { flexDirection: 'row', overflow: 'hidden', userSelect: 'none' },
   content: { flexDirection: 'row', flexShrink: 0 },
+  untouchable: { pointerEvents: 'none' },
 });

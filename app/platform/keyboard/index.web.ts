@@ -17,11 +17,36 @@ export const keyboard: KeyboardEvents = {
     return () => document.removeEventListener('focusin', listener);
   },
   onHide(handler) {
-    const listener = (event: FocusEvent) => {
-      if (isTextField(event.target) && !isTextField(event.relatedTarget)) handler();
+    // A press on a button takes the focus from the field as the pointer goes down. Hiding the
+    // "keyboard" then would change the layout (the tab bar comes back) under the pointer, and the
+    // click that ends the press would land beside the button. So a hide that comes during a press
+    // waits until the press, click included, is over.
+    let pressing = false;
+    let waiting = false;
+    const down = () => {
+      pressing = true;
     };
+    const up = () => {
+      pressing = false;
+      if (!waiting) return;
+      waiting = false;
+      setTimeout(handler, 0);
+    };
+    const listener = (event: FocusEvent) => {
+      if (!isTextField(event.target) || isTextField(event.relatedTarget)) return;
+      if (pressing) waiting = true;
+      else handler();
+    };
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
     document.addEventListener('focusout', listener);
-    return () => document.removeEventListener('focusout', listener);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+      document.removeEventListener('focusout', listener);
+    };
   },
   dismiss() {
     const active = document.activeElement;
