@@ -1,4 +1,4 @@
-// npm run bench: the start-up, list, form element, hash and calendar benchmarks, one after the other.
+// npm run bench: the start-up, list, form element, hash, calendar and contacts benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
@@ -17,3 +17,5 @@ await runElementsBench();
 await runHashBench();
 const { runCalendarBench } = await import('./calendar.ts');
 await runCalendarBench();
+const { runContactsBench } = await import('./contacts.ts');
+await runContactsBench();

@@ -9,7 +9,7 @@ import { ContactRow } from './ContactRow';
 import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
 import { Contacts } from './Contacts';
-import { displayName, filterByCriteria, filterByNames, memoizeLast, sortByField } from './listRules';
+import { displayName, filterByCriteria, filterByNames, lowerNames, memoizeLast, sortByField } from './listRules';
 import { ProfessionalContactDetails } from './ProfessionalContactDetails';
 import { ProfessionalContactsForm } from './ProfessionalContactsForm';
 import type { ContactScreenProps } from './screenTypes';
@@ -64,11 +64,14 @@ class ProfessionalContactsScreen extends Component<ContactScreenProps, State> {
   private firstLoad?: Cancelable;
 
   // Worked out when an input changes, not on every draw: ordering ten thousand contacts again for
-  // each key typed in the search box would be felt.
-  private readonly sorted = memoizeLast((contacts: ProfessionalContact[], field: string, direction: SortDirection) => sortByField(contacts, field, direction));
+  // each key typed in the search box would be felt. The names are lower-cased once per order.
+  private readonly sorted = memoizeLast((contacts: ProfessionalContact[], field: string, direction: SortDirection) => {
+    const records = sortByField(contacts, field, direction);
+    return { records, names: lowerNames(records) };
+  });
 
-  private readonly shown = memoizeLast((sorted: ProfessionalContact[], criteria: AdvancedSearchData, search: string) =>
-    filterByNames(filterByCriteria(sorted, criteria), search),
+  private readonly shown = memoizeLast((sorted: { records: ProfessionalContact[]; names: (string | null)[][] }, criteria: AdvancedSearchData, search: string) =>
+    filterByCriteria(filterByNames(sorted.records, search, sorted.names), criteria),
   );
 
   componentDidMount() {

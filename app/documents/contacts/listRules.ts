@@ -51,11 +51,24 @@ export function filterPersonalOrStaff<T extends Row>(records: readonly T[], sear
   });
 }
 
-/** Study and professional contacts: the search on last and first name only. */
-export function filterByNames<T extends Row>(records: readonly T[], search: string): T[] {
+const NAME_FIELDS = ['LastName', 'FirstName'] as const;
+
+/**
+ * The lower-case last and first names of each record (none where a record lacks one), worked out
+ * once per list so that each key typed in the search box only compares.
+ */
+export function lowerNames(records: readonly Row[]): (string | null)[][] {
+  return records.map((record) => NAME_FIELDS.map((field) => (isMissing(record[field]) ? null : lower(record[field]))));
+}
+
+/**
+ * Study and professional contacts: the search on last and first name only. `names` are the
+ * records' `lowerNames`, when the caller keeps them.
+ */
+export function filterByNames<T extends Row>(records: readonly T[], search: string, names: (string | null)[][] = lowerNames(records)): T[] {
   const text = search.toLowerCase();
   if (!text) return records as T[];
-  return records.filter((record) => foundIn(record, ['LastName', 'FirstName'], text));
+  return records.filter((_record, index) => names[index].some((name) => name !== null && name.includes(text)));
 }
 
 /** The advanced criteria of the professional contacts; an empty criterion keeps every contact. */
