@@ -9,7 +9,7 @@ import { StaffContactDetails } from './StaffContactDetails';
 import { fieldsOf, renderScreen, sentLines, settle, setUpPlatform } from './testSupport';
 
 const PERSONAL = [
-  { ID: 2, Name: 'zeta portal', Email: 'b@x.example', Username: 'b' },
+  { ID: 2, Name: 'zeta portal', Email: 'b@x.example', Username: 'b', Password: 'Portal#Secret' },
   { ID: 1, Name: 'Joanne Ruiz', Email: 'a@x.example' },
   { ID: 3, Name: 'Courier', Username: 'a' },
 ];
@@ -55,6 +55,16 @@ describe('loading a tab', () => {
     fakes.http.release({ status: 200, text: JSON.stringify({ status: 0, records: [] }) });
     await settle();
     expect(screen.getByText('No contacts found')).toBeTruthy();
+  });
+
+  it('leaves the personal contacts, passwords and all, out of the device’s offline store', async () => {
+    await open();
+    tab('Staff Contacts');
+    await settle();
+    const stored = [...fakes.storage.data.values()].join('\n');
+    expect(stored).toContain('Torres');
+    expect(stored).not.toContain('Portal#Secret');
+    expect(stored).not.toContain('zeta portal');
   });
 
   it('drops a late reply for the tab the user has left', async () => {
