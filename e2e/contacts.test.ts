@@ -21,8 +21,8 @@ async function openContacts(page: Page) {
 }
 
 async function pick(page: Page, field: string, label: string) {
-  await page.getByTestId(`documents.professionalForm.${field}.value`).click();
-  await page.getByTestId(`documents.professionalForm.${field}.list`).getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId(`forms.element.documents.professionalForm.${field}.box`).click();
+  await page.getByTestId(`forms.element.documents.professionalForm.${field}.list`).getByRole('button', { name: label, exact: true }).click();
 }
 
 describe('contacts', () => {
@@ -37,7 +37,7 @@ describe('contacts', () => {
       await page.getByRole('searchbox', { name: 'Search' }).fill('smith');
       assert.deepEqual(await rowTitles(page, 'professionalContacts'), ['Blacksmith, Elena', 'Smith, Daniel', 'Smithers, Dana']);
       await page.getByRole('button', { name: 'Advanced Search' }).click();
-      await page.getByRole('button', { name: 'Select Company' }).click();
+      await page.getByRole('button', { name: /^Select Company:/ }).click();
       await page.getByRole('button', { name: 'Harbor Imaging Partners', exact: true }).click();
       await page.getByRole('button', { name: 'Apply' }).click();
       assert.deepEqual(await rowTitles(page, 'professionalContacts'), ['Smith, Daniel']);

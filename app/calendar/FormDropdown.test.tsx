@@ -1,75 +1,61 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FormDropdown, optionId, optionText, type DropdownOption, type FormDropdownProps } from './FormDropdown';
+import { FormDropdown } from './FormDropdown';
 
-const OPTIONS: DropdownOption[] = [
+const OPTIONS = [
   { label: 'Please Select', value: '' },
   { id: '3', label: 'Work' },
   { id: 0, label: 'None' },
   { label: 'Locked', value: 'L', disabled: true },
 ];
 
-function open(props: Partial<FormDropdownProps> = {}) {
-  const onChangeValue = vi.fn();
+function draw(props: Record<string, unknown> = {}) {
+  const onChangeValue = vi.fn((_value: unknown, done?: () => void) => done?.());
   const onBlur = vi.fn();
-  render(<FormDropdown title="Phone Type" DataSources={OPTIONS} value="" onChangeValue={onChangeValue} onBlur={onBlur} {...props} />);
-  return { onChangeValue, onBlur, field: screen.getByRole('button', { name: 'Phone Type' }) };
+  render(<FormDropdown title="Phone Type" DataSources={OPTIONS} value="" onChangeValue={onChangeValue} onBlur={onBlur} testID="type" {...props} />);
+  return { onChangeValue, onBlur, shown: () => screen.getByTestId('forms.element.type.shown').textContent };
 }
 
-describe('the option rules', () => {
-  it.each([
-    [{ id: 7, Code: 'X', value: 'v' }, 7],
-    [{ Code: 'GB', value: 'v' }, 'GB'],
-    ['Plain', 'Plain'],
-    [{ value: 'v' }, 'v'],
-  ])('the id of %j is %j', (option, id) => expect(optionId(option)).toBe(id));
-
-  it.each([
-    [{ label: 'L', Name: 'N' }, 'L'],
-    [{ Name: 'N' }, 'N'],
-    [{ label: { Name: 'Nested' } }, 'Nested'],
-    ['Plain', 'Plain'],
-    [{ id: 1 }, ''],
-  ])('the label of %j is %j', (option, label) => expect(optionText(option)).toBe(label));
-});
+const choose = (label: string) => {
+  fireEvent.click(screen.getByTestId('forms.element.type.box'));
+  fireEvent.click(within(screen.getByTestId('forms.element.type.list')).getByRole('button', { name: label }));
+};
 
 describe('FormDropdown', () => {
-  it('shows the option whose id equals the value loosely, and no label without a match', () => {
-    const { field } = open({ value: 3 });
-    expect(field.textContent).toBe('Work');
-    const other = render(<FormDropdown title="Other" DataSources={OPTIONS} value="9" />);
-    expect(other.getByRole('button', { name: 'Other' }).textContent).toBe('');
-  });
+  it.each([
+    ['the number 3 shows the option whose id is the text "3"', 3, 'Work'],
+    ['the empty value shows the empty choice', '', 'Please Select'],
+    ['a value without an option shows no label', '9', ''],
+  ])('%s', (_case, value, label) => expect(draw({ value }).shown()).toBe(label));
 
-  it('reads the options from the named data source of meta', () => {
-    render(<FormDropdown title="Meta" meta={{ DataSources: { types: ['Home', 'Work'] }, OptionsSource: 'types' }} value="Work" />);
-    expect(screen.getByRole('button', { name: 'Meta' }).textContent).toBe('Work');
-  });
-
-  it('hands over the chosen id (the empty text for id 0), then blurs and closes', () => {
-    const { field, onChangeValue, onBlur } = open();
-    fireEvent.click(field);
-    fireEvent.click(screen.getByRole('button', { name: 'Work' }));
-    expect(onChangeValue).toHaveBeenLastCalledWith('3');
+  it('hands over the chosen id, the empty text for id 0, then the blur', () => {
+    const { onChangeValue, onBlur } = draw();
+    choose('Work');
+    expect(onChangeValue).toHaveBeenLastCalledWith('3', expect.any(Function));
     expect(onBlur).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('button', { name: 'None' })).toBeNull();
-    fireEvent.click(field);
-    fireEvent.click(screen.getByRole('button', { name: 'None' }));
-    expect(onChangeValue).toHaveBeenLastCalledWith('');
+    choose('None');
+    expect(onChangeValue).toHaveBeenLastCalledWith('', expect.any(Function));
   });
 
-  it('offers disabled options that cannot be chosen, and does not open while disabled', () => {
-    const { field, onChangeValue } = open();
-    fireEvent.click(field);
-    fireEvent.click(screen.getByRole('button', { name: 'Locked' }));
+  it('keeps disabled options out of reach and opens nothing while disabled', () => {
+    const { onChangeValue } = draw();
+    choose('Locked');
     expect(onChangeValue).not.toHaveBeenCalled();
-    const off = render(<FormDropdown title="Off" DataSources={OPTIONS} value="" enabled={false} />);
-    fireEvent.click(off.getByRole('button', { name: 'Off' }));
-    expect(screen.getAllByRole('button', { name: 'Work' })).toHaveLength(1);
+    render(<FormDropdown title="Off" DataSources={OPTIONS} value="" enabled={false} testID="off" />);
+    fireEvent.click(screen.getByTestId('forms.element.off.box'));
+    expect(screen.queryByTestId('forms.element.off.list')).toBeNull();
+  });
+
+  it('draws no field frame, label or review buttons whatever the caller hands it', () => {
+    draw({ meta: {}, hideContainer: false, hideButtons: false, isMonitor: false, Label: 'ignored' });
+    expect(screen.queryByTestId('forms.element.type.field.label')).toBeNull();
+    expect(screen.queryAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Phone Type: Please Select']);
   });
 
   it('lets the caller’s container style replace the top spacing', () => {
-    render(<FormDropdown title="Spaced" DataSources={OPTIONS} containerStyle={{ paddingTop: 20 }} testID="spaced" />);
-    expect(getComputedStyle(screen.getByTestId('spaced')).paddingTop).toBe('20px');
+    const { container } = render(<FormDropdown title="Spaced" DataSources={OPTIONS} containerStyle={{ paddingTop: 20 }} testID="spaced" />);
+    const row = screen.getByTestId('forms.element.spaced.box').parentElement!;
+    expect(getComputedStyle(row).paddingTop).toBe('20px');
+    expect(container).toBeTruthy();
   });
 });

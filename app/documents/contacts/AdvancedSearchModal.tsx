@@ -86,7 +86,7 @@ export class AdvancedSearchModal extends Component<AdvancedSearchModalProps, Sta
                   title="Select Company"
                   DataSources={this.companyOptions()}
                   value={data.company}
-                  onChangeValue={(value) => this.form.handleChange('company', undefined, String(value ?? ''))}
+                  onChangeValue={(value: unknown) => this.form.handleChange('company', undefined, String(value ?? ''))}
                   testID="documents.advancedSearch.company"
                 />,
               )}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Contacts } from './Contacts';
 import { ProfessionalContactDetails } from './ProfessionalContactDetails';
@@ -70,8 +70,8 @@ describe('search and criteria', () => {
     expect(titles()).toEqual(['Blacksmith, Jo', 'Smith, Ann', ', Smitty']);
 
     fireEvent.click(screen.getByRole('button', { name: 'Advanced Search' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Select Company' }));
-    fireEvent.click(screen.getAllByRole('button', { name: 'Acme' }).at(-1)!);
+    fireEvent.click(screen.getByTestId('forms.element.documents.advancedSearch.company.box'));
+    fireEvent.click(within(screen.getByTestId('forms.element.documents.advancedSearch.company.list')).getByRole('button', { name: 'Acme' }));
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
     expect(titles()).toEqual(['Smith, Ann', ', Smitty']);
 

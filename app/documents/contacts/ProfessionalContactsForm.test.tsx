@@ -51,8 +51,8 @@ const open = (contact?: object) => renderScreen(ProfessionalContactsForm, { cach
 const input = (field: string) => screen.getByTestId(`documents.professionalForm.${field}`) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
 const pick = (field: string, label: string) => {
-  fireEvent.click(screen.getByTestId(`documents.professionalForm.${field}.value`));
-  fireEvent.click(within(screen.getByTestId(`documents.professionalForm.${field}.list`)).getByRole('button', { name: label }));
+  fireEvent.click(screen.getByTestId(`forms.element.documents.professionalForm.${field}.box`));
+  fireEvent.click(within(screen.getByTestId(`forms.element.documents.professionalForm.${field}.list`)).getByRole('button', { name: label }));
 };
 const save = () => fireEvent.click(screen.getByTestId('documents.professionalForm.save'));
 const lastAlert = () => fakes.alerts.at(-1);
@@ -63,7 +63,7 @@ describe('opening', () => {
     expect(view.cache().appBusy).toBe(false);
     expect(screen.getByTestId('documents.professionalForm.studies').textContent).toBe('Studies (Tap to Edit)* Example Bio* Demo Therapeutics - DT-12');
     expect(input('FirstName').value).toBe('Ann');
-    expect(screen.getByTestId('documents.professionalForm.PhoneType1.value').textContent).toBe('Mobile');
+    expect(screen.getByTestId('forms.element.documents.professionalForm.PhoneType1.shown').textContent).toBe('Mobile');
   });
 
   it.each([
