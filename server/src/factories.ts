@@ -454,7 +454,7 @@ export function makeStaffMember(over: Override<StaffMember> = {}): StaffMember {
 }
 
 export function makeSubjectLookups(over: PlainRecord = {}): SubjectLookups {
-  return { states: [], countries: [], ...over } as SubjectLookups;
+  return { states: [], ...over } as SubjectLookups;
 }
 
 export function makeContactLookups(over: PlainRecord = {}): ContactLookups {

@@ -390,8 +390,11 @@ export type StaffMember = {
   [key: string]: unknown;
 };
 
-/** The lookup lists of GET /subjects/cache (the subject screens read more of them than contacts do). */
-export type SubjectLookups = { states: PlainRecord[]; countries: PlainRecord[]; [list: string]: unknown };
+/**
+ * The lookup lists of GET /subjects/cache (the subject screens read more of them than contacts do),
+ * apart from the countries, which come from the site's country catalogue.
+ */
+export type SubjectLookups = { states: PlainRecord[]; [list: string]: unknown };
 
 /** The lookup lists of the professional contact editor. */
 export type ContactLookups = { companies: { TheCompany: string }[]; titles: { Title: string }[] };

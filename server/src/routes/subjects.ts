@@ -4,5 +4,9 @@ import type { SiteRouteOptions } from '../context.ts';
 import { ok, siteOf } from '../wire.ts';
 
 export async function subjectsRoutes(app: FastifyInstance, _opts: SiteRouteOptions): Promise<void> {
-  app.get('/subjects/cache', async (request) => ok({ cache: structuredClone(siteOf(request).data.subjectLookups) }));
+  // The countries are the site's one country catalogue, which GET /countries serves as well.
+  app.get('/subjects/cache', async (request) => {
+    const site = siteOf(request);
+    return ok({ cache: { ...structuredClone(site.data.subjectLookups), countries: site.data.countries.map(({ Code, Name }) => ({ Code, Name })) } });
+  });
 }
