@@ -1,11 +1,12 @@
 import { Component, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CompanyRecord } from '../../framework/SharedFramework';
-import { Button, FormHelper, TextBox, controlStyles } from '../../controls';
+import { Button, FormHelper, TextBox } from '../../controls';
 import type { AppCache } from '../../core/types';
 import { FormDropdown } from '../../calendar/FormDropdown';
 import { autoMask } from './autoMask';
 import { contactStyles } from './contactStyles';
+import { DialogFrame } from './DialogFrame';
 import type { AdvancedSearchData } from './types';
 
 export type AdvancedSearchModalProps = {
@@ -17,8 +18,6 @@ export type AdvancedSearchModalProps = {
 };
 
 type State = { data: AdvancedSearchData };
-
-const ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'] as const;
 
 /** The professional contacts' criteria; it works on its own copy until "Apply" hands it over. */
 export class AdvancedSearchModal extends Component<AdvancedSearchModalProps, State> {
@@ -55,64 +54,59 @@ export class AdvancedSearchModal extends Component<AdvancedSearchModalProps, Sta
       </View>
     );
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={[...ORIENTATIONS]} onRequestClose={this.close} aria-label="Advanced Search">
-        <View style={controlStyles.modalOuterContainer}>
-          <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={this.close} role="button" aria-label="Close" testID="documents.advancedSearch.backdrop" />
-          <View style={[controlStyles.modalInnerContainer, styles.dialog]} testID="documents.advancedSearch">
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              {field(
-                'Last Name',
-                <TextBox
-                  {...this.form.getFieldProps('lastName', 'firstName')}
-                  placeholder="Last Name"
-                  autoCapitalize="words"
-                  underlineColor="#555"
-                  testID="documents.advancedSearch.lastName"
-                />,
-              )}
-              {field(
-                'First Name',
-                <TextBox
-                  {...this.form.getFieldProps('firstName')}
-                  placeholder="First Name"
-                  autoCapitalize="words"
-                  underlineColor="#555"
-                  testID="documents.advancedSearch.firstName"
-                />,
-              )}
-              {field(
-                'Company',
-                <FormDropdown
-                  title="Select Company"
-                  DataSources={this.companyOptions()}
-                  value={data.company}
-                  onChangeValue={(value: unknown) => this.form.handleChange('company', undefined, String(value ?? ''))}
-                  testID="documents.advancedSearch.company"
-                />,
-              )}
-              {field(
-                'Phone',
-                <TextBox
-                  {...this.form.getFieldProps('phone')}
-                  onChangeText={(text: string) => this.form.handleChange('phone', undefined, autoMask(text))}
-                  placeholder="Phone"
-                  keyboardType="phone-pad"
-                  underlineColor="#555"
-                  testID="documents.advancedSearch.phone"
-                />,
-              )}
-            </ScrollView>
-            <View style={styles.buttons}>
-              <Button onPress={this.reset} style={[styles.button, styles.reset]} textStyle={styles.resetText} testID="documents.advancedSearch.reset">
-                Reset
-              </Button>
-              <Button onPress={this.apply} style={styles.button} testID="documents.advancedSearch.apply">
-                Apply
-              </Button>
-            </View>
-          </View>
+      <DialogFrame name="Advanced Search" onClose={this.close} style={styles.dialog} testID="documents.advancedSearch">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {field(
+            'Last Name',
+            <TextBox
+              {...this.form.getFieldProps('lastName', 'firstName')}
+              placeholder="Last Name"
+              autoCapitalize="words"
+              underlineColor="#555"
+              testID="documents.advancedSearch.lastName"
+            />,
+          )}
+          {field(
+            'First Name',
+            <TextBox
+              {...this.form.getFieldProps('firstName')}
+              placeholder="First Name"
+              autoCapitalize="words"
+              underlineColor="#555"
+              testID="documents.advancedSearch.firstName"
+            />,
+          )}
+          {field(
+            'Company',
+            <FormDropdown
+              title="Select Company"
+              DataSources={this.companyOptions()}
+              value={data.company}
+              onChangeValue={(value: unknown) => this.form.handleChange('company', undefined, String(value ?? ''))}
+              testID="documents.advancedSearch.company"
+            />,
+          )}
+          {field(
+            'Phone',
+            <TextBox
+              {...this.form.getFieldProps('phone')}
+              onChangeText={(text: string) => this.form.handleChange('phone', undefined, autoMask(text))}
+              placeholder="Phone"
+              keyboardType="phone-pad"
+              underlineColor="#555"
+              testID="documents.advancedSearch.phone"
+            />,
+          )}
+        </ScrollView>
+        <View style={styles.buttons}>
+          <Button onPress={this.reset} style={[styles.button, styles.reset]} textStyle={styles.resetText} testID="documents.advancedSearch.reset">
+            Reset
+          </Button>
+          <Button onPress={this.apply} style={styles.button} testID="documents.advancedSearch.apply">
+            Apply
+          </Button>
         </View>
-      </Modal>
+      </DialogFrame>
     );
   }
 }

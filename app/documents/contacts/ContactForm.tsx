@@ -1,11 +1,11 @@
 import { Component } from 'react';
 import { ScrollView, View } from 'react-native';
-import { platform } from '../../framework/SharedFramework';
 import { Button, FormHelper, TextBox, type RuleSet } from '../../controls';
 import type { NavDescriptor } from '../../core/types';
-import { contactRequests, saveFailureMessage } from './contactRequests';
+import { contactRequests } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
 import { maskOnLeaving, PasswordEye } from './PasswordEye';
+import { sendSave, showFirstFailure } from './saveContact';
 import type { ContactScreenProps } from './screenTypes';
 import type { PersonalContact } from './types';
 
@@ -69,34 +69,19 @@ export class ContactForm extends Component<Props, State> {
   }
 
   handleSave = () => {
-    const errors = this.form.validate(RULES);
-    if (errors) {
-      platform.alerts.alert('Error', Object.values(errors)[0].message, [{ text: 'OK' }]);
-      return;
-    }
+    if (showFirstFailure(this.form.validate(RULES))) return;
     const { data } = this.state;
     const editing = this.props.contact?.ID;
-    this.props.updateCache({ appBusy: true });
-    void contactRequests.savePersonalContact(
-      {
-        Name: data.name,
-        Email: data.email,
-        URL: data.website,
-        Note: data.notes,
-        Username: data.username,
-        Password: data.password,
-        ...(editing !== undefined && editing !== null ? { ID: editing } : {}),
-      },
-      (reply) => {
-        this.props.updateCache({ appBusy: false });
-        if ((reply.status ?? 0) < 2) {
-          void this.props.goBack();
-          return;
-        }
-        const failure = saveFailureMessage(reply);
-        if (failure.shown) platform.alerts.alert('Error', failure.message, [{ text: 'OK' }]);
-      },
-    );
+    const contact = {
+      Name: data.name,
+      Email: data.email,
+      URL: data.website,
+      Note: data.notes,
+      Username: data.username,
+      Password: data.password,
+      ...(editing !== undefined && editing !== null ? { ID: editing } : {}),
+    };
+    sendSave(this.props.updateCache, (done) => contactRequests.savePersonalContact(contact, done), () => void this.props.goBack());
   };
 
   private box(field: keyof Data, next: keyof Data | false, placeholder: string, extra: Record<string, unknown> = {}) {

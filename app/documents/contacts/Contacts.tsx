@@ -1,11 +1,12 @@
 import { Component } from 'react';
-import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 import { config, FontAwesome, platform, type Cancelable } from '../../framework/SharedFramework';
 import { ListHeader, SearchBar, SimpleModal, SortModal, type OptionItem, type SortDirection } from '../../controls';
 import type { NavDescriptor, ServerReply } from '../../core/types';
 import { ContactDetails } from './ContactDetails';
 import { ContactForm } from './ContactForm';
 import { ContactHeader } from './ContactHeader';
+import { ContactList } from './ContactList';
 import { ContactRow } from './ContactRow';
 import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
@@ -58,7 +59,6 @@ type State = {
   siteOpen: boolean;
 };
 
-const itemLayout = (_data: ArrayLike<Contact> | null | undefined, index: number) => ({ length: ITEM_HEIGHT, offset: ITEM_HEIGHT * index, index });
 
 const keyOf = (contact: Contact, index: number) => String(contact.ID ?? contact.UserID ?? `row-${index}`);
 
@@ -229,26 +229,16 @@ export class Contacts extends Component<Props, State> {
           onPromptForSortField={() => this.setState({ sortOpen: true })}
         />
         <SearchBar testID="documents.contacts.search" searchString={search} onSearch={(text) => this.setState({ search: text })} />
-        <FlatList
-          style={styles.list}
+        <ContactList
           testID="documents.contacts.rows"
-          data={rows}
-          extraData={`${filter} ${this.props.dimensions.width} ${sites.length}`}
-          keyExtractor={keyOf}
-          renderItem={this.renderRow}
-          getItemLayout={itemLayout}
-          initialNumToRender={16}
-          windowSize={5}
-          removeClippedSubviews
+          rows={rows}
+          rowHeight={ITEM_HEIGHT}
+          keyOf={keyOf}
+          renderRow={this.renderRow}
           refreshing={refreshing}
           onRefresh={this.downloadContacts}
-          ListEmptyComponent={
-            refreshing ? undefined : (
-              <View style={styles.emptyBox}>
-                <Text style={styles.emptyText}>No contacts found</Text>
-              </View>
-            )
-          }
+          emptyText="No contacts found"
+          extraData={`${filter} ${this.props.dimensions.width} ${sites.length}`}
         />
         {sortOpen ? (
           <SortModal data={SORT_OPTIONS} onSelectField={(option) => this.setState({ sortField: option.entry as SortField })} onClose={() => this.setState({ sortOpen: false })} />

@@ -1,10 +1,11 @@
 import { Component } from 'react';
-import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, View, type ListRenderItemInfo } from 'react-native';
 import { asWholeNumber, FontAwesome, platform, WithContactsCache, withDownloadedStudies, type Cancelable } from '../../framework/SharedFramework';
 import { ListHeader, SearchBar, SortModal, type OptionItem, type SortDirection } from '../../controls';
 import type { NavDescriptor, ServerReply } from '../../core/types';
 import { AdvancedSearchModal } from './AdvancedSearchModal';
 import { ContactHeader } from './ContactHeader';
+import { ContactList } from './ContactList';
 import { ContactRow } from './ContactRow';
 import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
@@ -40,11 +41,6 @@ type State = {
 
 const keyOf = (contact: ProfessionalContact, index: number) => (contact.ContactID === undefined ? `row-${index}` : String(contact.ContactID));
 
-const itemLayout = (_data: ArrayLike<ProfessionalContact> | null | undefined, index: number) => ({
-  length: PROFESSIONAL_ROW_HEIGHT,
-  offset: PROFESSIONAL_ROW_HEIGHT * index,
-  index,
-});
 
 /** The site's directory of professional contacts: the first screen of the contact area. */
 class ProfessionalContactsScreen extends Component<ContactScreenProps, State> {
@@ -163,27 +159,16 @@ class ProfessionalContactsScreen extends Component<ContactScreenProps, State> {
             <FontAwesome name="cog" size={22} color="#555" aria-hidden />
           </Pressable>
         </View>
-        <FlatList
-          style={styles.list}
+        <ContactList
           testID="documents.professionalContacts.rows"
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={this.renderRow}
-          getItemLayout={itemLayout}
-          extraData={this.props.dimensions.width}
-          initialNumToRender={14}
-          maxToRenderPerBatch={14}
-          windowSize={5}
-          removeClippedSubviews
+          rows={rows}
+          rowHeight={PROFESSIONAL_ROW_HEIGHT}
+          keyOf={keyOf}
+          renderRow={this.renderRow}
           refreshing={refreshing}
           onRefresh={this.downloadContacts}
-          ListEmptyComponent={
-            refreshing ? undefined : (
-              <View style={styles.emptyBox}>
-                <Text style={styles.emptyText}>No Contacts Available</Text>
-              </View>
-            )
-          }
+          emptyText="No Contacts Available"
+          extraData={this.props.dimensions.width}
         />
         {sortOpen ? (
           <SortModal

@@ -3,7 +3,6 @@ import { ScrollView, Text, View } from 'react-native';
 import {
   asWholeNumber,
   dispatcher,
-  platform,
   WithContactsCache,
   withDownloadedStudies,
   type CompanyRecord,
@@ -15,9 +14,10 @@ import {
 import { Button, FormHelper, TextBox } from '../../controls';
 import { FormDropdown, type DropdownOption } from '../../calendar/FormDropdown';
 import { autoMask, localeSettings } from './autoMask';
-import { contactRequests, saveFailureMessage } from './contactRequests';
+import { contactRequests } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
 import { professionalContactRules } from './professionalFormRules';
+import { refuseWithoutStudies, sendSave, showFirstFailure } from './saveContact';
 import type { ContactScreenProps } from './screenTypes';
 import { StudiesBlock } from './StudiesBlock';
 import { associatedStudyIds } from './studyIds';
@@ -72,28 +72,12 @@ class ProfessionalContactsFormScreen extends Component<Props, State> {
   private readonly setField = (field: string) => (value: unknown) => this.form.handleChange(field, undefined, value === undefined || value === null ? '' : value);
 
   handleSave = () => {
-    const errors = this.form.validate(professionalContactRules);
-    if (errors) {
-      platform.alerts.alert('Error', Object.values(errors)[0].message, [{ text: 'OK' }]);
-      return;
-    }
+    if (showFirstFailure(this.form.validate(professionalContactRules))) return;
     const { data, selected } = this.state;
-    if (!selected.length) {
-      platform.alerts.alert('Error', 'Please select at least one study.', [{ text: 'OK' }]);
-      return;
-    }
-    const params: Record<string, unknown> = { ...withoutNone(data), Studies: selected.map((study) => study.StudyID) };
-    if (this.props.contact?.ContactID !== undefined) params.ContactID = this.props.contact.ContactID;
-    this.props.updateCache({ appBusy: true });
-    void contactRequests.saveProfessionalContact(params, (reply) => {
-      this.props.updateCache({ appBusy: false });
-      if ((reply.status ?? 0) < 2) {
-        dispatcher.dispatch({ action: 'nav.back' });
-        return;
-      }
-      const failure = saveFailureMessage(reply);
-      if (failure.shown) platform.alerts.alert('Error', failure.message, [{ text: 'OK' }]);
-    });
+    if (refuseWithoutStudies(selected.length)) return;
+    const contact: Record<string, unknown> = { ...withoutNone(data), Studies: selected.map((study) => study.StudyID) };
+    if (this.props.contact?.ContactID !== undefined) contact.ContactID = this.props.contact.ContactID;
+    sendSave(this.props.updateCache, (done) => contactRequests.saveProfessionalContact(contact, done), () => dispatcher.dispatch({ action: 'nav.back' }));
   };
 
   private field(label: string, content: ReactNode, key: string) {

@@ -1,11 +1,12 @@
 import { Component } from 'react';
 import { ScrollView, View } from 'react-native';
-import { platform, type StudyRecord } from '../../framework/SharedFramework';
+import type { StudyRecord } from '../../framework/SharedFramework';
 import { Button, FormHelper, TextBox, type RuleSet } from '../../controls';
 import type { NavDescriptor } from '../../core/types';
-import { contactRequests, saveFailureMessage } from './contactRequests';
+import { contactRequests } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
 import type { ContactScreenProps } from './screenTypes';
+import { refuseWithoutStudies, sendSave, showFirstFailure } from './saveContact';
 import { StudiesBlock } from './StudiesBlock';
 import { contactStudies } from './StudyContactDetails';
 import { StudyModal } from './StudyModal';
@@ -55,40 +56,22 @@ export abstract class StudyContactEditor extends Component<StudyContactEditorPro
   protected abstract saved(): void;
 
   handleSave = () => {
-    const errors = this.form.validate(RULES);
-    if (errors) {
-      platform.alerts.alert('Error', Object.values(errors)[0].message, [{ text: 'OK' }]);
-      return;
-    }
+    if (showFirstFailure(this.form.validate(RULES))) return;
     const { data, selected } = this.state;
-    if (!selected.length) {
-      platform.alerts.alert('Error', 'Please select at least one study.', [{ text: 'OK' }]);
-      return;
-    }
+    if (refuseWithoutStudies(selected.length)) return;
     const contactId = this.props.contact?.ContactID;
-    this.props.updateCache({ appBusy: true });
-    void contactRequests.saveStudyContact(
-      {
-        FirstName: data.firstname,
-        LastName: data.lastname,
-        Title: data.title,
-        EMail: data.email,
-        Website: data.website,
-        Phone1: data.phone,
-        Notes: data.notes,
-        Studies: selected.map((study) => study.StudyID),
-        ...(contactId !== undefined && contactId !== null ? { ContactID: contactId } : {}),
-      },
-      (reply) => {
-        this.props.updateCache({ appBusy: false });
-        if ((reply.status ?? 0) < 2) {
-          this.saved();
-          return;
-        }
-        const failure = saveFailureMessage(reply);
-        if (failure.shown) platform.alerts.alert('Error', failure.message, [{ text: 'OK' }]);
-      },
-    );
+    const contact = {
+      FirstName: data.firstname,
+      LastName: data.lastname,
+      Title: data.title,
+      EMail: data.email,
+      Website: data.website,
+      Phone1: data.phone,
+      Notes: data.notes,
+      Studies: selected.map((study) => study.StudyID),
+      ...(contactId !== undefined && contactId !== null ? { ContactID: contactId } : {}),
+    };
+    sendSave(this.props.updateCache, (done) => contactRequests.saveStudyContact(contact, done), () => this.saved());
   };
 
   private box(field: keyof Data, next: keyof Data | false, placeholder: string, extra: Record<string, unknown> = {}) {

@@ -1,8 +1,9 @@
 import { Component } from 'react';
-import { FlatList, Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
+import { Pressable, View, type ListRenderItemInfo } from 'react-native';
 import { FontAwesome, platform, type Cancelable, type StudyRecord } from '../../framework/SharedFramework';
 import { ListHeader, SearchBar, SortModal, type OptionItem, type SortDirection } from '../../controls';
 import type { NavDescriptor, ServerReply } from '../../core/types';
+import { ContactList } from './ContactList';
 import { ContactRow } from './ContactRow';
 import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
@@ -39,7 +40,6 @@ type State = {
 
 const NO_ROWS: StudyContact[] = [];
 
-const itemLayout = (_data: ArrayLike<StudyContact> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 const keyOf = (contact: StudyContact, index: number) => String(contact.ContactID ?? `row-${index}`);
 
@@ -153,26 +153,16 @@ export class StudyContacts extends Component<Props, State> {
           onPromptForSortField={() => this.setState({ sortOpen: true })}
         />
         <SearchBar testID="documents.studyContacts.search" searchString={search} onSearch={(text) => this.setState({ search: text })} />
-        <FlatList
-          style={styles.list}
+        <ContactList
           testID="documents.studyContacts.rows"
-          data={rows}
-          extraData={this.props.dimensions.width}
-          keyExtractor={keyOf}
-          renderItem={this.renderRow}
-          getItemLayout={itemLayout}
-          initialNumToRender={16}
-          windowSize={5}
-          removeClippedSubviews
+          rows={rows}
+          rowHeight={ROW_HEIGHT}
+          keyOf={keyOf}
+          renderRow={this.renderRow}
           refreshing={refreshing}
           onRefresh={this.downloadContacts}
-          ListEmptyComponent={
-            refreshing ? undefined : (
-              <View style={styles.emptyBox}>
-                <Text style={styles.emptyText}>No contacts found</Text>
-              </View>
-            )
-          }
+          emptyText="No contacts found"
+          extraData={this.props.dimensions.width}
         />
         {sortOpen ? (
           <SortModal data={SORT_OPTIONS} onSelectField={(option) => this.setState({ sortField: option.entry as SortField })} onClose={() => this.setState({ sortOpen: false })} />

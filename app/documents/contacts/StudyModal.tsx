@@ -1,7 +1,8 @@
 import { Component, PureComponent } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome, type StudyRecord } from '../../framework/SharedFramework';
 import { Button, SearchBar, controlStyles } from '../../controls';
+import { DialogFrame } from './DialogFrame';
 
 export type StudyModalProps = {
   studies?: readonly StudyRecord[];
@@ -13,8 +14,6 @@ export type StudyModalProps = {
 type Entry = { study: StudyRecord; ticked: boolean; searchText: string };
 
 type State = { entries: Entry[]; selection: StudyRecord[]; search: string };
-
-const ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'landscape-left', 'landscape-right'] as const;
 
 const searchTextOf = (study: StudyRecord) => `${study.Sponsor ?? ''} ${study.Protocol ?? ''} ${study.Description ?? ''}`.toLowerCase();
 
@@ -87,33 +86,28 @@ export class StudyModal extends Component<StudyModalProps, State> {
     const { entries, search } = this.state;
     const visible = search ? entries.filter((entry) => entry.searchText.includes(search)) : entries;
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={[...ORIENTATIONS]} onRequestClose={this.close} aria-label="Select Studies">
-        <View style={controlStyles.modalOuterContainer}>
-          <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={this.close} role="button" aria-label="Close" testID="documents.studyModal.backdrop" />
-          <View style={[controlStyles.modalInnerContainer, styles.dialog]} testID="documents.studyModal">
-            <SearchBar testID="documents.studyModal.search" onSearch={this.handleSearch} />
-            <ScrollView style={styles.list}>
-              {visible.length === 0 ? (
-                <Text style={controlStyles.modalEmptyText}>No Studies Found</Text>
-              ) : (
-                visible.map((entry, index) => (
-                  <View key={String(entry.study.StudyID)} style={index ? styles.rule : null}>
-                    <StudyRow study={entry.study} ticked={entry.ticked} onToggle={this.toggle} testID={`documents.studyModal.study.${entry.study.StudyID}`} />
-                  </View>
-                ))
-              )}
-            </ScrollView>
-            <View style={styles.buttons}>
-              <Button onPress={this.close} style={[styles.button, styles.cancel]} testID="documents.studyModal.cancel">
-                Cancel
-              </Button>
-              <Button onPress={this.confirm} style={[styles.button, styles.confirm]} testID="documents.studyModal.confirm">
-                Confirm
-              </Button>
-            </View>
-          </View>
+      <DialogFrame name="Select Studies" onClose={this.close} style={styles.dialog} testID="documents.studyModal">
+        <SearchBar testID="documents.studyModal.search" onSearch={this.handleSearch} />
+        <ScrollView style={styles.list}>
+          {visible.length === 0 ? (
+            <Text style={controlStyles.modalEmptyText}>No Studies Found</Text>
+          ) : (
+            visible.map((entry, index) => (
+              <View key={String(entry.study.StudyID)} style={index ? styles.rule : null}>
+                <StudyRow study={entry.study} ticked={entry.ticked} onToggle={this.toggle} testID={`documents.studyModal.study.${entry.study.StudyID}`} />
+              </View>
+            ))
+          )}
+        </ScrollView>
+        <View style={styles.buttons}>
+          <Button onPress={this.close} style={[styles.button, styles.cancel]} testID="documents.studyModal.cancel">
+            Cancel
+          </Button>
+          <Button onPress={this.confirm} style={[styles.button, styles.confirm]} testID="documents.studyModal.confirm">
+            Confirm
+          </Button>
         </View>
-      </Modal>
+      </DialogFrame>
     );
   }
 }

@@ -46,9 +46,3 @@ export function firstError(reply: ServerReply): string | undefined {
   const first = errors[0] ?? reply.error;
   return first === undefined || first === null || first === '' ? undefined : String(first);
 }
-
-/** A save's reply as the forms read it: below 2 is saved; else `error` stands as the only field message. */
-export function saveFailureMessage(reply: ServerReply): { shown: boolean; message?: string } {
-  const errors = reply.error ? { error: reply.error } : reply.errors;
-  return { shown: !reply.errorMessage, message: firstError({ ...reply, errors, error: undefined }) };
-}
