@@ -29,11 +29,11 @@ export class ContactRow<T> extends PureComponent<ContactRowProps<T>> {
     const { width, height, title, detail, detail2, indentRule = true, onEdit, onDelete, record, testID } = this.props;
     return (
       <View style={{ flexDirection: 'row', height }}>
-        <Pressable role="button" aria-label={title} onPress={this.open} style={[styles.rowStrip, { width }, indentRule ? null : styles.rowRule, indentRule ? null : { borderBottomWidth: 1 }]} testID={testID}>
+        <Pressable role="button" aria-label={title} onPress={this.open} style={[styles.rowStrip, { width }, indentRule ? null : styles.rowRule]} testID={testID}>
           <View style={styles.rowIcon}>
             <FontAwesome name="user" size={26} color="#888" aria-hidden />
           </View>
-          <View style={[styles.rowBody, indentRule ? [styles.rowRule, { borderBottomWidth: 1 }] : null]}>
+          <View style={[styles.rowBody, indentRule ? styles.rowRule : null]}>
             <View style={styles.rowLines}>
               <Text style={styles.rowTitle} numberOfLines={1} testID={`${testID}.title`}>
                 {title}

@@ -41,7 +41,6 @@ type State = {
 
 const keyOf = (contact: ProfessionalContact, index: number) => (contact.ContactID === undefined ? `row-${index}` : String(contact.ContactID));
 
-
 /** The site's directory of professional contacts: the first screen of the contact area. */
 class ProfessionalContactsScreen extends Component<ContactScreenProps, State> {
   static nav: NavDescriptor = { barVisible: true, pageTitle: 'Contacts', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: true };
@@ -192,4 +191,3 @@ class ProfessionalContactsScreen extends Component<ContactScreenProps, State> {
 }
 
 export const ProfessionalContacts = WithContactsCache(withDownloadedStudies(ProfessionalContactsScreen));
-export { ProfessionalContactsScreen };

@@ -22,9 +22,10 @@ export function staffPhones(contact: StaffContact): { label: string; number: str
 
 /** One member of the site's staff, read-only, with typed phones to dial. */
 export function StaffContactDetails({ contact = {} }: Props) {
+  const name = `${contact.FirstName ?? ''} ${contact.LastName ?? ''}`;
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.detailsContent} testID="documents.staffDetails">
-      <DetailRow label="NAME" value={`${contact.FirstName ?? ''} ${contact.LastName ?? ''}`} testID="documents.staffDetails.name" />
+      <DetailRow label="NAME" value={name.trim() ? name : ''} testID="documents.staffDetails.name" />
       <DetailRow label="EMAIL" value={contact.EMail} onOpen={() => openMailAddress(contact.EMail)} testID="documents.staffDetails.email" />
       {staffPhones(contact).map((phone) => (
         <DetailRow key={phone.n} label={phone.label} value={phone.number} onOpen={() => dialNumber(phone.number)} testID={`documents.staffDetails.phone${phone.n}`} />

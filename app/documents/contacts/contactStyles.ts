@@ -22,7 +22,7 @@ export const contactStyles = StyleSheet.create({
   rowStrip: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: '#fff' },
   rowIcon: { width: ICON_COLUMN, alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
-  rowRule: { borderBottomColor: '#ccc' },
+  rowRule: { borderBottomWidth: 1, borderBottomColor: '#ccc' },
   rowLines: { flex: 1, justifyContent: 'center' },
   rowTitle: { fontSize: 16, color: config.defaultForeColor },
   rowDetail: { fontSize: 13, color: '#666', marginTop: 2 },
