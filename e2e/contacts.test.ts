@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { device, inFreshApp, logUntil, signIn, slideOpen, suiteServerAndBrowser } from './flows.ts';
+import { device, inFreshApp, logUntil, signIn, slideOpen, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 
 const API = '/sites/demo/api/v1';
 
@@ -32,11 +32,13 @@ describe('contacts', () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await openContacts(page);
       assert.equal(await page.getByRole('heading', { name: 'Contacts' }).count(), 1);
+      assert.deepEqual(await unnamedControls(page), []);
 
       // The search matches last and first names; the advanced criteria narrow it further.
       await page.getByRole('searchbox', { name: 'Search' }).fill('smith');
       assert.deepEqual(await rowTitles(page, 'professionalContacts'), ['Blacksmith, Elena', 'Smith, Daniel', 'Smithers, Dana']);
       await page.getByRole('button', { name: 'Advanced Search' }).click();
+      assert.deepEqual(await unnamedControls(page), []);
       await page.getByRole('button', { name: /^Select Company:/ }).click();
       await page.getByRole('button', { name: 'Harbor Imaging Partners', exact: true }).click();
       await page.getByRole('button', { name: 'Apply' }).click();
@@ -58,7 +60,9 @@ describe('contacts', () => {
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
       await pick(page, 'PhoneType1', 'Work');
       await pick(page, 'Company', 'Harbor Imaging Partners');
+      assert.deepEqual(await unnamedControls(page), []);
       await page.getByRole('button', { name: 'Studies' }).click();
+      assert.deepEqual(await unnamedControls(page), []);
       await page.getByRole('checkbox', { name: 'Demo Therapeutics Inc.' }).click();
       await page.getByRole('button', { name: 'Confirm' }).click();
       await page.getByText('* Demo Therapeutics Inc. - DT-2201').waitFor();
@@ -92,6 +96,7 @@ describe('contacts', () => {
       // The details: the phone line, the company, the associated study.
       await page.getByRole('button', { name: 'Vance, Iris' }).click();
       await page.getByTestId('documents.professionalDetails').waitFor();
+      assert.deepEqual(await unnamedControls(page), []);
       assert.equal(await page.getByTestId('documents.professionalDetails.phone1').innerText().then((text) => text.split('\n').at(-1)), '555-123-4567  Work');
       await page.getByText('Demo Therapeutics Inc. - DT-2201').waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
@@ -118,6 +123,7 @@ describe('contacts', () => {
       await page.getByPlaceholder('Email (required)').fill('reads+site@example.org');
       await page.getByPlaceholder('Website (required)').fill('reads.example.org');
       await page.getByPlaceholder('Password').fill('Secret#1');
+      assert.deepEqual(await unnamedControls(page), []);
       assert.equal(await page.getByPlaceholder('Password').getAttribute('type'), 'password');
       await page.getByRole('button', { name: 'Show password' }).click();
       assert.notEqual(await page.getByPlaceholder('Password').getAttribute('type'), 'password');
@@ -153,6 +159,7 @@ describe('contacts', () => {
         await page.getByRole('button', { name: 'Torres, Rafael' }).waitFor();
         await page.getByRole('button', { name: 'Torres, Rafael' }).getByText('Downtown Clinic, Northside Research Center').waitFor();
 
+        assert.deepEqual(await unnamedControls(page), []);
         await page.getByRole('button', { name: 'All Sites' }).click();
         await page.getByRole('button', { name: 'Northside Research Center' }).click();
         assert.deepEqual(await rowTitles(page, 'contacts'), ['Bauer, Mina', 'Okafor, Jordan', 'Ramanathan, Priya', 'Torres, Rafael']);

@@ -99,7 +99,7 @@ async function search(letter: string): Promise<{ ms: number; rows: number }> {
 function unmount() {
   root?.unmount();
   root = null;
-  // Each session keeps its own copy of the reply in the offline store; the next one starts afresh.
+  // The offline store kept the reply in the browser's storage; each mount starts from an empty one.
   localStorage.clear();
 }
 
