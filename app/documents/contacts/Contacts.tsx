@@ -59,7 +59,6 @@ type State = {
   siteOpen: boolean;
 };
 
-
 const keyOf = (contact: Contact, index: number) => String(contact.ID ?? contact.UserID ?? `row-${index}`);
 
 const NO_ROWS: Contact[] = [];

@@ -40,7 +40,6 @@ type State = {
 
 const NO_ROWS: StudyContact[] = [];
 
-
 const keyOf = (contact: StudyContact, index: number) => String(contact.ContactID ?? `row-${index}`);
 
 /** The contacts of one study. */
