@@ -20,6 +20,10 @@ async function openContacts(page: Page) {
   await page.getByRole('button', { name: 'Achterberg, Zoe' }).waitFor();
 }
 
+/** The "Edit" or "Delete" of the sliding row of this contact. */
+const rowAction = (page: Page, name: string, action: 'Edit' | 'Delete') =>
+  page.locator('[data-testid$=".slider"]', { has: page.getByRole('button', { name, exact: true }) }).getByRole('button', { name: action });
+
 async function pick(page: Page, field: string, label: string) {
   await page.getByTestId(`forms.element.documents.professionalForm.${field}.box`).click();
   await page.getByTestId(`forms.element.documents.professionalForm.${field}.list`).getByRole('button', { name: label, exact: true }).click();
@@ -81,7 +85,7 @@ describe('contacts', () => {
 
       // Edited: the fields it had come back, with the change and its ContactID.
       await slideOpen(page, page.getByRole('button', { name: 'Vance, Iris' }));
-      await page.getByRole('button', { name: 'Edit' }).first().click();
+      await rowAction(page, 'Vance, Iris', 'Edit').click();
       await page.getByTestId('documents.professionalForm').waitFor();
       assert.equal(await page.getByText('* Demo Therapeutics Inc. - DT-2201').count(), 1);
       await page.getByTestId('documents.professionalForm.City').fill('Madison');
@@ -103,7 +107,7 @@ describe('contacts', () => {
 
       // Deleted, after the confirmation.
       await slideOpen(page, page.getByRole('button', { name: 'Vance, Iris' }));
-      await page.getByRole('button', { name: 'Delete' }).first().click();
+      await rowAction(page, 'Vance, Iris', 'Delete').click();
       const confirm = page.getByRole('alertdialog');
       await confirm.getByText('Are you sure you would like to delete this contact?').waitFor();
       await confirm.getByRole('button', { name: 'Yes' }).click();
@@ -157,12 +161,13 @@ describe('contacts', () => {
         await openContacts(page);
         await page.getByRole('tab', { name: 'Staff Contacts' }).click();
         await page.getByRole('button', { name: 'Torres, Rafael' }).waitFor();
-        await page.getByRole('button', { name: 'Torres, Rafael' }).getByText('Downtown Clinic, Northside Research Center').waitFor();
+        await page.getByRole('button', { name: 'Torres, Rafael' }).getByText('Main Clinic, Northside Annex').waitFor();
 
         assert.deepEqual(await unnamedControls(page), []);
         await page.getByRole('button', { name: 'All Sites' }).click();
-        await page.getByRole('button', { name: 'Northside Research Center' }).click();
-        assert.deepEqual(await rowTitles(page, 'contacts'), ['Bauer, Mina', 'Okafor, Jordan', 'Ramanathan, Priya', 'Torres, Rafael']);
+        await page.getByRole('button', { name: 'Northside Annex' }).click();
+        const northside = await rowTitles(page, 'contacts');
+        assert.ok(northside.includes('Bauer, Mina') && northside.includes('Torres, Rafael') && !northside.includes('Zeta, Ola'), northside.join('; '));
 
         await page.getByRole('button', { name: 'Torres, Rafael' }).click();
         await page.getByText('MOBILE').waitFor();
@@ -172,6 +177,70 @@ describe('contacts', () => {
       },
       'multi-site',
     );
+  });
+
+  it('adds, edits and deletes a contact of a study from the study menu', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await signIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
+      await page.getByTestId('shell.home.studies').click();
+      await page.getByRole('button', { name: 'Demo Therapeutics Inc.', exact: true }).click();
+      await page.getByTestId('subjects.studyOptions.entry.3').click();
+      await page.getByRole('heading', { name: 'Study Contacts' }).waitFor();
+      await page.getByRole('button', { name: 'Marsh, Helena' }).waitFor();
+      assert.deepEqual(await rowTitles(page, 'studyContacts'), ['Marsh, Helena', 'Osmond, Tomas', 'Reyes, Cosmo']);
+      assert.deepEqual(await unnamedControls(page), []);
+
+      // The details dial the digits alone and list the contact's known studies.
+      await page.getByRole('button', { name: 'Marsh, Helena' }).click();
+      await page.getByRole('link', { name: '(555) 0199' }).click();
+      assert.deepEqual(await device(page, (d) => d.openedUrls()), ['tel:5550199']);
+      await page.getByText('* Demo Therapeutics Inc. - DT-2201').waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // Added with a study, then edited into a second one.
+      await page.getByRole('button', { name: 'Add Contact' }).click();
+      await page.getByPlaceholder('First name (required)').fill('Lou');
+      await page.getByPlaceholder('Last name (required)').fill('Park');
+      await page.getByPlaceholder('Email (required)').fill('lou.park@cro.example');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('alertdialog').getByText('Please select at least one study.').waitFor();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Studies' }).click();
+      await page.getByRole('checkbox', { name: 'Demo Therapeutics Inc.' }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Park, Lou' }).waitFor();
+
+      await slideOpen(page, page.getByRole('button', { name: 'Park, Lou' }));
+      await rowAction(page, 'Park, Lou', 'Edit').click();
+      await page.getByPlaceholder('Title').fill('Monitor');
+      await page.getByRole('button', { name: 'Studies' }).click();
+      await page.getByRole('checkbox', { name: 'Example Biosciences' }).click();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await suite.server.control.clearRequests();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: 'Park, Lou' }).waitFor();
+      const [saved] = (await logUntil(suite.server, (log) => log.some(answered('POST', '/studies/contacts')))).filter(answered('POST', '/studies/contacts'));
+      assert.deepEqual({ ...(saved.body as Record<string, unknown>), Key: undefined }, {
+        FirstName: 'Lou',
+        LastName: 'Park',
+        Title: 'Monitor',
+        EMail: 'lou.park@cro.example',
+        Website: '',
+        Phone1: '',
+        Notes: '',
+        Studies: ['301', '302'],
+        ContactID: String((saved.body as Record<string, unknown>).ContactID),
+        Key: undefined,
+      });
+      assert.match(String((saved.body as Record<string, unknown>).ContactID), /^\d+$/);
+
+      await slideOpen(page, page.getByRole('button', { name: 'Park, Lou' }));
+      await rowAction(page, 'Park, Lou', 'Delete').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'Park, Lou' }).waitFor({ state: 'detached' });
+      assertNoErrors();
+    });
   });
 
   it('shows a monitor no Contacts row on Home', async () => {

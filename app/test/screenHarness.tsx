@@ -8,6 +8,7 @@ import type { AppCache, AppScreenInputs } from '../core/types';
 
 export type ScreenHarness = {
   navigate: ReturnType<typeof vi.fn>;
+  goBack: ReturnType<typeof vi.fn>;
   /** The newest cache. */
   cache: () => AppCache;
   /** Every partial record written, in order. */
@@ -59,6 +60,7 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, params:
   };
   return {
     navigate,
+    goBack: operations.goBack,
     cache: () => current,
     writes,
     setCache: (partial) => act(() => updateCache(partial)),

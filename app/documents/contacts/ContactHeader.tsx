@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
+import { config, darken } from '../../framework/SharedFramework';
+import { controlStyles } from '../../controls';
 import type { ScreenNavigate } from './screenTypes';
-import { contactStyles as styles } from './contactStyles';
 import type { ContactFilter } from './types';
 import { ProfessionalContacts } from './ProfessionalContacts';
 
@@ -10,6 +11,8 @@ export type ContactHeaderProps = {
   onSelectFilter?: (filter: ContactFilter) => void;
   navigate?: ScreenNavigate;
 };
+
+const MARKED = darken(config.halvoBrandColor, 0.3);
 
 const TABS: { value: ContactFilter; label: string }[] = [
   { value: 'prof', label: 'Prof. Contacts' },
@@ -27,7 +30,7 @@ export function ContactHeader({ filter = '', onSelectFilter = () => undefined, n
     else onSelectFilter(value);
   };
   return (
-    <View style={styles.tabs} role="tablist" testID="documents.contacts.header">
+    <View style={[controlStyles.signatureHeaderContainer, { backgroundColor: config.halvoBrandColor }]} role="tablist" testID="documents.contacts.header">
       {TABS.map(({ value, label }) => {
         const active = value === filter;
         return (
@@ -37,10 +40,10 @@ export function ContactHeader({ filter = '', onSelectFilter = () => undefined, n
             aria-label={label}
             aria-selected={active}
             onPress={() => choose(value)}
-            style={[styles.tab, active ? styles.tabActive : null]}
+            style={[controlStyles.signatureHeaderButton, active ? { backgroundColor: MARKED } : null]}
             testID={`documents.contacts.header.${value}`}
           >
-            <Text style={[styles.tabText, active ? styles.tabTextActive : null]} numberOfLines={1}>
+            <Text style={controlStyles.signatureHeaderText} numberOfLines={1}>
               {label}
             </Text>
           </Pressable>

@@ -6,7 +6,7 @@ import { ContactForm } from './ContactForm';
 import { Contacts } from './Contacts';
 import { ProfessionalContacts } from './ProfessionalContacts';
 import { StaffContactDetails } from './StaffContactDetails';
-import { fieldsOf, renderScreen, sentLines, settle, setUpPlatform } from './testSupport';
+import { fieldsOf, openScreen, sentLines, settle, setUpPlatform } from './testSupport';
 
 const PERSONAL = [
   { ID: 2, Name: 'zeta portal', Email: 'b@x.example', Username: 'b', Password: 'Portal#Secret' },
@@ -41,7 +41,7 @@ const titles = () => screen.queryAllByTestId(/^documents\.contacts\.row\.\d+\.ti
 const tab = (name: string) => fireEvent.click(screen.getByRole('tab', { name }));
 
 async function open(filter?: string) {
-  const view = renderScreen(Contacts, { params: filter ? { filter } : {} });
+  const view = openScreen(Contacts, { params: filter ? { filter } : {} });
   await settle();
   return view;
 }
@@ -197,7 +197,7 @@ describe('rows', () => {
 
     fireEvent.click(screen.getByTestId('documents.contacts.row.0.delete'));
     fakes.pressAlert('Yes');
-    expect(view.updateCache).toHaveBeenCalledWith({ appBusy: true });
+    expect(view.writes).toContainEqual({ appBusy: true });
     await settle();
     const deleted = fakes.http.sent.find((r) => r.method === 'DELETE')!;
     expect(fieldsOf(deleted)).toEqual({ ID: '3' });

@@ -4,7 +4,7 @@ import { Contacts } from './Contacts';
 import { ProfessionalContactDetails } from './ProfessionalContactDetails';
 import { ProfessionalContacts } from './ProfessionalContacts';
 import { ProfessionalContactsForm } from './ProfessionalContactsForm';
-import { fieldsOf, renderScreen, sentLines, settle, setUpPlatform } from './testSupport';
+import { fieldsOf, openScreen, sentLines, settle, setUpPlatform } from './testSupport';
 
 const CONTACTS = [
   { ContactID: 1, FirstName: 'Ann', LastName: 'Smith', Company: 'Acme', Title: 'PI', Phone1: '555-123-4567' },
@@ -25,7 +25,7 @@ beforeEach(() => {
 const titles = () => screen.queryAllByTestId(/^documents\.professionalContacts\.row\.\d+\.title$/).map((node) => node.textContent);
 
 async function open() {
-  const view = renderScreen(ProfessionalContacts, { cache: LOOKUPS });
+  const view = openScreen(ProfessionalContacts, { cache: LOOKUPS });
   await settle();
   return view;
 }
@@ -113,7 +113,7 @@ describe('rows', () => {
   it('opens the details once the busy flag is in the cache, and the editor with a reload on return', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Smith, Ann' }));
-    expect(view.updateCache).toHaveBeenLastCalledWith({ appBusy: true }, expect.any(Function));
+    expect(view.writes.at(-1)).toEqual({ appBusy: true });
     expect(view.navigate).toHaveBeenLastCalledWith(ProfessionalContactDetails, { contact: CONTACTS[0] });
     fireEvent.click(screen.getByTestId('documents.professionalContacts.row.1.edit'));
     expect(view.cache().appBusy).toBe(true);
@@ -132,7 +132,7 @@ describe('rows', () => {
     fakes.pressAlert('Yes');
     await settle();
     expect(fieldsOf(fakes.http.sent.find((r) => r.method === 'DELETE')!)).toEqual({ ContactID: '2' });
-    expect(view.updateCache).not.toHaveBeenCalledWith({ appBusy: true });
+    expect(view.writes).not.toContainEqual({ appBusy: true });
     expect(fakes.alerts).toEqual(alerts);
     expect(sentLines(fakes.http.sent)).toEqual(['GET /contacts', 'DELETE /contacts', 'GET /contacts']);
   });

@@ -4,7 +4,7 @@ import { config } from '../../core/config';
 import { dispatcher } from '../../framework/dispatcher';
 import { ProfessionalContactDetails } from './ProfessionalContactDetails';
 import { ProfessionalContactsForm } from './ProfessionalContactsForm';
-import { fieldsOf, renderScreen, settle, setUpPlatform } from './testSupport';
+import { fieldsOf, openScreen, settle, setUpPlatform } from './testSupport';
 
 const STUDIES = [
   { StudyID: 12, Sponsor: 'Demo Therapeutics', Protocol: 'DT-12', Description: 'Asthma' },
@@ -46,7 +46,7 @@ afterEach(() => {
   config.fromServer = {};
 });
 
-const open = (contact?: object) => renderScreen(ProfessionalContactsForm, { cache: { ...LOOKUPS, appBusy: true }, params: contact ? { contact } : {} });
+const open = (contact?: object) => openScreen(ProfessionalContactsForm, { cache: { ...LOOKUPS, appBusy: true }, params: contact ? { contact } : {} });
 // By test id: role queries walk the accessibility tree of this long form, which is slow in jsdom.
 const input = (field: string) => screen.getByTestId(`documents.professionalForm.${field}`) as HTMLInputElement;
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
@@ -159,7 +159,7 @@ describe('saving', () => {
 
 describe('ProfessionalContactDetails', () => {
   it('shows the phone lines, empty values as none, the associated studies, and clears the busy flag', async () => {
-    const view = renderScreen(ProfessionalContactDetails, {
+    const view = openScreen(ProfessionalContactDetails, {
       cache: { ...LOOKUPS, appBusy: true },
       params: { contact: { ...CONTACT, Phone2: '555-000-1111', PhoneType2: '9', Website: 'acme.example' } },
     });
@@ -176,7 +176,7 @@ describe('ProfessionalContactDetails', () => {
   });
 
   it('shows "None" without associated studies', () => {
-    renderScreen(ProfessionalContactDetails, { cache: LOOKUPS, params: { contact: { ...CONTACT, StudyIDs: '' } } });
+    openScreen(ProfessionalContactDetails, { cache: LOOKUPS, params: { contact: { ...CONTACT, StudyIDs: '' } } });
     expect(screen.getByTestId('documents.professionalDetails.studies').textContent).toBe('Associated StudiesNone');
   });
 });

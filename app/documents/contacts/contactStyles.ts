@@ -6,11 +6,6 @@ export const ACTION_WIDTH = 84;
 
 export const contactStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: config.backgroundColor },
-  tabs: { flexDirection: 'row', backgroundColor: '#f4f4f4', borderBottomWidth: 1, borderBottomColor: '#ddd' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderBottomWidth: 3, borderBottomColor: 'transparent' },
-  tabActive: { borderBottomColor: config.halvoBrandColor, backgroundColor: '#fff' },
-  tabText: { fontSize: 15, color: '#666' },
-  tabTextActive: { color: config.defaultForeColor, fontWeight: '700' },
   headerButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingRight: 10 },
   headerButtonText: { fontSize: 14, fontWeight: '600', color: '#0097ea', marginLeft: 6 },
   searchBand: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#eee' },

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ContactDetails } from './ContactDetails';
 import { ContactForm } from './ContactForm';
 import { StaffContactDetails } from './StaffContactDetails';
-import { fieldsOf, renderScreen, settle, setUpPlatform } from './testSupport';
+import { fieldsOf, openScreen, settle, setUpPlatform } from './testSupport';
 
 const CONTACT = { ID: 901, Name: 'Central IRB portal', URL: 'irb.example.org', Username: 'avery.l', Password: 'Irb!portal-2026', Email: 'irb-office+demo@example.org', Note: '' };
 
@@ -22,7 +22,7 @@ describe('ContactForm', () => {
     ['no e-mail', { 'Name (required)': 'Courier' }, 'Please enter an email address.'],
     ['no web address', { 'Name (required)': 'Courier', 'Email (required)': 'a@b.example' }, 'Please enter a web address.'],
   ])('with %s it says the first missing field and sends nothing', async (_case, values, message) => {
-    renderScreen(ContactForm);
+    openScreen(ContactForm);
     for (const [placeholder, value] of Object.entries(values)) type(placeholder, value);
     save();
     await settle();
@@ -32,13 +32,13 @@ describe('ContactForm', () => {
 
   it('saves a new contact with every field, blanks counting as filled, then goes back', async () => {
     fakes.http.on('POST /users/contacts', { json: { status: 0 } });
-    const view = renderScreen(ContactForm);
+    const view = openScreen(ContactForm);
     type('Name (required)', ' ');
     type('Email (required)', 'a@b.example');
     type('Website (required)', 'b.example');
     type('Password', 'pw');
     save();
-    expect(view.updateCache).toHaveBeenCalledWith({ appBusy: true });
+    expect(view.writes).toContainEqual({ appBusy: true });
     await settle();
     expect(fieldsOf(fakes.http.last())).toEqual({ Name: ' ', Email: 'a@b.example', URL: 'b.example', Note: '', Username: '', Password: 'pw' });
     expect(view.goBack).toHaveBeenCalled();
@@ -51,7 +51,7 @@ describe('ContactForm', () => {
     ['a server message the request layer showed', { status: 2, errorMessage: 'Read-only today.' }, [expect.objectContaining({ message: 'Read-only today.' })]],
   ])('keeps the form and its values after %s', async (_case, reply, alerts) => {
     fakes.http.on('POST /users/contacts', { json: reply });
-    const view = renderScreen(ContactForm, { params: { contact: CONTACT } });
+    const view = openScreen(ContactForm, { params: { contact: CONTACT } });
     type('Notes', 'typed before the save');
     save();
     await settle();
@@ -63,7 +63,7 @@ describe('ContactForm', () => {
   });
 
   it('masks the password unless the eye is on, and offers no autofill or saving of it', () => {
-    renderScreen(ContactForm, { params: { contact: CONTACT } });
+    openScreen(ContactForm, { params: { contact: CONTACT } });
     const password = box('Password');
     expect(password.type).toBe('password');
     expect(password.getAttribute('autocomplete')).toBe('off');
@@ -79,7 +79,7 @@ describe('ContactDetails', () => {
   it('masks the password until the eye is pressed, and again when the screen is left', () => {
     let leave = () => undefined as void;
     const navigation = { addListener: (_event: 'blur', handler: () => void) => ((leave = handler), () => undefined) };
-    renderScreen(ContactDetails, { params: { contact: CONTACT, navigation } });
+    openScreen(ContactDetails, { params: { contact: CONTACT, navigation } });
     const shown = () => screen.getByTestId('documents.contactDetails.password.value').textContent;
     expect(shown()).not.toContain('Irb');
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
@@ -89,7 +89,7 @@ describe('ContactDetails', () => {
   });
 
   it('opens the web address with "http://" and the percent-encoded mail address, and shows empty values as none', async () => {
-    renderScreen(ContactDetails, { params: { contact: { ...CONTACT, URL: 'irb.example.org' } } });
+    openScreen(ContactDetails, { params: { contact: { ...CONTACT, URL: 'irb.example.org' } } });
     fireEvent.click(screen.getByText('irb.example.org'));
     fireEvent.click(screen.getByText('irb-office+demo@example.org'));
     await settle();
@@ -98,7 +98,7 @@ describe('ContactDetails', () => {
   });
 
   it('shows "None specified" and no link for a contact without a web address', () => {
-    renderScreen(ContactDetails, { params: { contact: { ...CONTACT, URL: '' } } });
+    openScreen(ContactDetails, { params: { contact: { ...CONTACT, URL: '' } } });
     expect(screen.queryAllByRole('link').map((link) => link.textContent)).toEqual(['irb-office+demo@example.org']);
     expect(screen.getAllByText('None specified')).toHaveLength(2);
   });
@@ -107,7 +107,7 @@ describe('ContactDetails', () => {
 describe('StaffContactDetails', () => {
   it('lists the typed phones as dialable rows with capital labels, leaving out untyped ones', async () => {
     const contact = { FirstName: 'Mina', LastName: 'Bauer', EMail: '', Phone1: '5551234567', PhoneType1: '2', Phone2: '555-000-1111', PhoneType2: 0, Phone3: '555-000-2222', PhoneType3: 9 };
-    renderScreen(StaffContactDetails, { params: { contact } });
+    openScreen(StaffContactDetails, { params: { contact } });
     expect(screen.getByText('Mina Bauer')).toBeTruthy();
     expect(screen.getByText('MOBILE')).toBeTruthy();
     expect(screen.queryByText('555-000-1111')).toBeNull();

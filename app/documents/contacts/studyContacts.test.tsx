@@ -5,7 +5,7 @@ import { StaffContactForm } from './StaffContactForm';
 import { StudyContactDetails } from './StudyContactDetails';
 import { StudyContactForm } from './StudyContactForm';
 import { StudyContacts } from './StudyContacts';
-import { fieldsOf, renderScreen, sentLines, settle, setUpPlatform } from './testSupport';
+import { fieldsOf, openScreen, sentLines, settle, setUpPlatform } from './testSupport';
 
 const STUDIES = [
   { StudyID: 301, Sponsor: 'Demo%20Therapeutics', Protocol: 'DT-2201' },
@@ -28,7 +28,7 @@ beforeEach(() => {
 const titles = () => screen.queryAllByTestId(/^documents\.studyContacts\.row\.\d+\.title$/).map((node) => node.textContent);
 
 async function open() {
-  const view = renderScreen(StudyContacts, { params: { study: { StudyID: 301 } } });
+  const view = openScreen(StudyContacts, { params: { study: { StudyID: 301 } } });
   await settle();
   return view;
 }
@@ -81,7 +81,7 @@ describe('StudyContacts', () => {
 
 describe('StudyContactDetails', () => {
   it('shows the seven entries, dials the digits alone, and lists the known studies decoded', async () => {
-    renderScreen(StudyContactDetails, { params: { contact: CONTACTS[0], studies: STUDIES } });
+    openScreen(StudyContactDetails, { params: { contact: CONTACTS[0], studies: STUDIES } });
     expect(screen.getByTestId('documents.studyContactDetails.title').textContent).toBe('TITLENone specified');
     fireEvent.click(screen.getByText('(555) 0199'));
     fireEvent.click(screen.getByText('cro.example'));
@@ -91,7 +91,7 @@ describe('StudyContactDetails', () => {
   });
 
   it('shows a text that is not valid percent-encoding unchanged', () => {
-    renderScreen(StudyContactDetails, { params: { contact: CONTACTS[1], studies: STUDIES } });
+    openScreen(StudyContactDetails, { params: { contact: CONTACTS[1], studies: STUDIES } });
     expect(screen.getByTestId('documents.studyContactDetails.studies').textContent).toBe('Studies* Example Bio - 100%* Demo Therapeutics - DT-2201');
   });
 });
@@ -110,7 +110,7 @@ describe('the study contact editors', () => {
   const save = () => fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 
   it('asks for a study after the names and e-mail, and saves a new contact without a phone or ContactID', async () => {
-    const view = renderScreen(StudyContactForm, { params: { studies: STUDIES } });
+    const view = openScreen(StudyContactForm, { params: { studies: STUDIES } });
     save();
     expect(fakes.alerts.at(-1)).toMatchObject({ message: 'Please enter a first name.' });
     type('First name (required)', 'Lou');
@@ -128,7 +128,7 @@ describe('the study contact editors', () => {
   });
 
   it('starts an edit from the contact’s known studies and sends its ContactID', async () => {
-    renderScreen(StudyContactForm, { params: { contact: CONTACTS[1], studies: STUDIES } });
+    openScreen(StudyContactForm, { params: { contact: CONTACTS[1], studies: STUDIES } });
     save();
     await settle();
     expect(fieldsOf(fakes.http.last())).toMatchObject({ ContactID: '952', 'Studies[0]': '302', 'Studies[1]': '301' });
@@ -136,7 +136,7 @@ describe('the study contact editors', () => {
 
   it('keeps the values after a refused save', async () => {
     fakes.http.on('POST /studies/contacts', { json: { status: 2, errors: { EMail: 'That address is taken.' } } });
-    const view = renderScreen(StudyContactForm, { params: { contact: CONTACTS[0], studies: STUDIES } });
+    const view = openScreen(StudyContactForm, { params: { contact: CONTACTS[0], studies: STUDIES } });
     type('Notes', 'Call first.');
     save();
     await settle();
@@ -147,7 +147,7 @@ describe('the study contact editors', () => {
 
   it('as the staff form tells its opener, then goes back through the app', async () => {
     const onChange = vi.fn(() => expect(dispatched).toEqual([]));
-    const view = renderScreen(StaffContactForm, { params: { contact: CONTACTS[2], studies: STUDIES, onChange } });
+    const view = openScreen(StaffContactForm, { params: { contact: CONTACTS[2], studies: STUDIES, onChange } });
     save();
     await settle();
     expect(onChange).toHaveBeenCalledTimes(1);
