@@ -1,7 +1,6 @@
 import { Component, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { AppCache, UpdateCache } from '../core/types';
-import type { Cancelable } from '../platform/types';
 import { platform } from '../platform/services';
 import type { LookupResult } from './lookups';
 
@@ -62,21 +61,10 @@ export function withCacheLookups<C extends ComponentType<any>>(Given: C, name: s
       return lookups.filter((lookup) => lookup.keys.some((key) => isMissing(this.props.cache, key)));
     }
 
-    private queued?: Cancelable;
-
     componentDidMount() {
       this.mounted = true;
-      // After the opening transition: the screen that this one replaces closes meanwhile, and its
-      // closing aborts every request sent up to that moment.
-      if (this.missing().length) this.queued = platform.interactions.runAfterInteractions(this.load);
-    }
-
-    private readonly load = () => {
       const pending = this.missing();
-      if (!pending.length) {
-        this.setState({ ready: true });
-        return;
-      }
+      if (!pending.length) return;
       let left = pending.length;
       let failure: LookupResult | undefined;
       const members: Record<string, unknown> = {};
@@ -99,11 +87,10 @@ export function withCacheLookups<C extends ComponentType<any>>(Given: C, name: s
         else finish();
       };
       for (const lookup of pending) lookup.load(answered);
-    };
+    }
 
     componentWillUnmount() {
       this.mounted = false;
-      this.queued?.cancel();
     }
 
     render() {
