@@ -4,13 +4,10 @@
 // search from the key to the first painted frame of filtered rows. Shown lists are worked out when
 // their inputs change and rows are virtualised, so the long directory should cost about what the
 // short one does once its reply is in (target: within 1.2x).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import { buildServer } from '../server/src/app.ts';
 import { DEMO_API_PUBLISHABLE_KEY, DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import { launchChromium } from './browser.ts';
+import { buildBenchPage, median } from './pages.ts';
 
 const SIZES = { short: 100, long: 10_000 } as const;
 const SCENARIO = (size: number) => `contacts-bench-${size}`;
@@ -35,23 +32,8 @@ export type ContactsBenchResult = {
   target: number;
 };
 
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quintrel-contacts-'));
-  // The app's own build settings (React Native libraries that ship JSX in .js files among them).
-  await build({
-    configFile: new URL('../vite.config.ts', import.meta.url).pathname,
-    logLevel: 'error',
-    mode: 'production',
-    root: new URL('./contacts-page/', import.meta.url).pathname,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 export async function runContactsBench(): Promise<ContactsBenchResult> {
-  const dir = await buildPage();
+  const dir = await buildBenchPage(new URL('./contacts-page/', import.meta.url), 'contacts');
   const server = buildServer({ webDir: dir, logger: false });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const origin = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
