@@ -1,7 +1,8 @@
 // Form elements: the element harness drawing a page of 300 elements (single-line text, numeric,
 // dropdown and date-time in turn) against a floor of 300 bare text inputs whose owner keeps their
-// values the same way, in headless Chromium: the time to a drawn page whose last box is on
-// screen, and 20 keystrokes into the last text box. Target for both: within 2x of the floor.
+// values the same way, in headless Chromium: the time from the mount to the drawn frame holding
+// the page with its last box laid out, and 20 keystrokes into the last text box. Each figure is
+// the median of the harness/floor ratios of RUNS interleaved pairs. Target for both: within 2x.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,13 +41,21 @@ async function buildPage(): Promise<string> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+/** The smallest, middle and largest of the pairs' ratios. */
+export type Spread = { min: number; median: number; max: number };
+
+const spread = (values: number[]): Spread => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) });
+const ratios = (harness: number[], floor: number[]) => harness.map((ms, run) => ms / floor[run]);
+const shown = ({ min, median, max }: Spread) => `${median.toFixed(2)}x (pairs: min ${min.toFixed(2)}x, max ${max.toFixed(2)}x)`;
+
 export async function runElementsBench() {
   const dir = await buildPage();
   const server = Fastify();
   await server.register(fastifyStatic, { root: dir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`;
-  const browser = await launchChromium();
+  // The page collects the last page's garbage before each measurement.
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage({ viewport: { width: 800, height: 900 } });
     await page.goto(url);
@@ -66,24 +75,30 @@ export async function runElementsBench() {
     const times = { floor: [] as number[], harness: [] as number[], floorKeys: [] as number[], harnessKeys: [] as number[] };
     let inputs = { floor: 0, harness: 0 };
     let typed = { floor: '', harness: '' };
-    // Alternating the two pages spreads any drift of the machine over both.
+    // Each run is one pair; the side that goes first alternates, so that neither always follows
+    // the other and a drift of the machine spreads over both.
     for (let run = 0; run < RUNS; run++) {
-      const floor = await interactive('floor');
-      const harness = await interactive('harness');
-      times.floor.push(floor.ms);
-      times.harness.push(harness.ms);
-      inputs = { floor: floor.inputs, harness: harness.inputs };
-      const floorKeys = await typing('floor');
-      const harnessKeys = await typing('harness');
-      times.floorKeys.push(floorKeys.ms);
-      times.harnessKeys.push(harnessKeys.ms);
-      typed = { floor: floorKeys.typed, harness: harnessKeys.typed };
+      const order: Kind[] = run % 2 === 0 ? ['floor', 'harness'] : ['harness', 'floor'];
+      for (const kind of order) {
+        const drawn = await interactive(kind);
+        times[kind].push(drawn.ms);
+        inputs = { ...inputs, [kind]: drawn.inputs };
+      }
+      for (const kind of order) {
+        const keys = await typing(kind);
+        times[kind === 'floor' ? 'floorKeys' : 'harnessKeys'].push(keys.ms);
+        typed = { ...typed, [kind]: keys.typed };
+      }
     }
     await page.evaluate(() => (window as unknown as { elementsBench: PageApi }).elementsBench.unmount());
     if (typed.harness.length !== KEYS || typed.floor.length !== KEYS) throw new Error(`keystrokes were lost: ${JSON.stringify(typed)}`);
+    const interactivePairs = spread(ratios(times.harness, times.floor));
+    const keystrokePairs = spread(ratios(times.harnessKeys, times.floorKeys));
     const result = {
-      interactiveRatio: median(times.harness) / median(times.floor),
-      keystrokeRatio: median(times.harnessKeys) / median(times.floorKeys),
+      interactiveRatio: interactivePairs.median,
+      keystrokeRatio: keystrokePairs.median,
+      interactivePairs,
+      keystrokePairs,
       harnessMs: median(times.harness),
       floorMs: median(times.floor),
       harnessKeysMs: median(times.harnessKeys),
@@ -92,9 +107,9 @@ export async function runElementsBench() {
     };
     console.log(`elements: ${COUNT} bare text inputs ${result.floorMs.toFixed(1)} ms to interactive (${inputs.floor} inputs)`);
     console.log(`elements: ${COUNT} form elements   ${result.harnessMs.toFixed(1)} ms to interactive (${inputs.harness} inputs)`);
-    console.log(`elements: ratio ${result.interactiveRatio.toFixed(2)}x (target: within ${TARGET}x)`);
+    console.log(`elements: ratio ${shown(interactivePairs)} over ${RUNS} pairs (target: within ${TARGET}x)`);
     console.log(`elements: ${KEYS} keystrokes into the last text box: floor ${result.floorKeysMs.toFixed(1)} ms, form elements ${result.harnessKeysMs.toFixed(1)} ms`);
-    console.log(`elements: keystroke ratio ${result.keystrokeRatio.toFixed(2)}x (target: within ${TARGET}x)`);
+    console.log(`elements: keystroke ratio ${shown(keystrokePairs)} over ${RUNS} pairs (target: within ${TARGET}x)`);
     return result;
   } finally {
     await browser.close();

@@ -70,30 +70,64 @@ function unmount() {
   root = null;
 }
 
-function mount(kind: Kind, count: number) {
+/**
+ * Clears the last page away before a measurement starts: unmounted, its garbage collected (when
+ * the browser offers `gc`), and two frames drawn, so that no page pays for the one before it.
+ */
+async function settle() {
   unmount();
+  await quiet();
+}
+
+/** Collects garbage (when the browser offers `gc`) and lets two frames go by. */
+async function quiet() {
+  (window as unknown as { gc?: () => void }).gc?.();
+  await nextFrame();
+  await nextFrame();
+}
+
+function mount(kind: Kind, count: number) {
   root = createRoot(host);
   const Page = kind === 'harness' ? HarnessPage : FloorPage;
   flushSync(() => root!.render(<Page count={count} />));
 }
 
-/** Mounts a page and waits until its last text box is on screen, two frames on. */
+/** Runs after the browser has drawn the frame in whose animation callback it was asked for. */
+function afterFrameDrawn(): Promise<number> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Mounts a page at the start of a frame, lays out its last text box, and waits until that frame
+ * is drawn: the time from the start of the mount to the drawn page, without the idle wait for
+ * the next frame that would blur both sides alike.
+ */
 async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; inputs: number }> {
-  const started = performance.now();
-  mount(kind, count);
-  await nextFrame();
-  await nextFrame();
-  const inputs = host.querySelectorAll('input').length;
-  host.querySelectorAll('input')[inputs - 1]?.getBoundingClientRect();
-  return { ms: performance.now() - started, inputs };
+  await settle();
+  const { started, drawn } = await new Promise<{ started: number; drawn: Promise<number> }>((resolve) =>
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      mount(kind, count);
+      const inputs = host.querySelectorAll('input');
+      inputs[inputs.length - 1]?.getBoundingClientRect();
+      resolve({ started, drawn: afterFrameDrawn() });
+    }),
+  );
+  const ms = (await drawn) - started;
+  return { ms, inputs: host.querySelectorAll('input').length };
 }
 
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
 /** Types `keys` characters into the page's last text box, each keystroke drawn and laid out before the next. */
 async function keystrokes(kind: Kind, count: number, keys: number): Promise<{ ms: number; typed: string }> {
+  await settle();
   mount(kind, count);
-  await nextFrame();
+  await quiet();
   const boxes = Array.from(host.querySelectorAll<HTMLInputElement>('input')).filter((input) => input.inputMode !== 'numeric');
   const box = boxes[boxes.length - 1];
   box.focus();
@@ -106,9 +140,7 @@ async function keystrokes(kind: Kind, count: number, keys: number): Promise<{ ms
     void document.body.offsetHeight;
   }
   const ms = performance.now() - started;
-  const typed = box.value.slice(start.length);
-  unmount();
-  return { ms, typed };
+  return { ms, typed: box.value.slice(start.length) };
 }
 
 (window as unknown as { elementsBench: unknown }).elementsBench = { toInteractive, keystrokes, unmount };
