@@ -1,6 +1,11 @@
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { config } from '../core/config';
 import { MaterialIcon } from './icons';
+
+const local = StyleSheet.create({
+  enabled: { padding: 4, opacity: 1 },
+  disabled: { padding: 4, opacity: 0.4 },
+});
 
 export type CurrentTimeIconProps = {
   onPress?: () => void;
@@ -23,7 +28,7 @@ export function CurrentTimeIcon({ onPress, disabled = false, size = 26, color = 
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={[{ padding: 4, opacity: disabled ? 0.4 : 1 }, containerStyle]}
+      style={[disabled ? local.disabled : local.enabled, containerStyle]}
       testID={testID}
     >
       <MaterialIcon name="access-time" size={size} color={color} aria-hidden />

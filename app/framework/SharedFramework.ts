@@ -10,7 +10,7 @@ export * from 'react-native';
 export { config };
 export { dispatcher, Dispatcher } from './dispatcher';
 export type { DispatchRecord, DispatchHandler } from './dispatcher';
-export { styles, black, white, darken, getRibbonArrow, getRibbonArrowReduced } from './styles';
+export { styles, black, white, darken, getRibbonArrow, getRibbonArrowReduced, sharedStyle } from './styles';
 export { FontAwesome, Icon, MaterialCommunityIcon, MaterialIcon } from './icons';
 export { TextNode } from './TextNode';
 export { CurrentTimeIcon } from './CurrentTimeIcon';

@@ -11,10 +11,18 @@ export type IconProps = {
 
 // Each set draws the glyph `name` of its font at `size` in `color`. The glyph tables are large (the
 // community set alone outweighs the rest of the first screen), so each set loads on its first use
-// and holds the glyph's place until then.
+// and holds the glyph's place until then; once loaded, a set draws straight away, with no
+// suspense boundary around each of a page's icons.
 function lazySet(load: () => Promise<{ default: ComponentType<any> }>, displayName: string): ComponentType<IconProps> {
-  const Glyphs = lazy(load);
+  let Loaded: ComponentType<any> | null = null;
+  const Glyphs = lazy(() =>
+    load().then((module) => {
+      Loaded = module.default;
+      return module;
+    }),
+  );
   function IconSet(props: IconProps) {
+    if (Loaded) return <Loaded {...props} />;
     const size = props.size ?? 12;
     return (
       <Suspense fallback={<Text style={[{ width: size, height: size }, props.style]} />}>

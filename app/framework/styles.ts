@@ -1,4 +1,4 @@
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { config } from '../core/config';
 
 export const black = (opacity: number) => `rgba(0,0,0,${opacity})`;
@@ -12,6 +12,23 @@ export function darken(color: string, share: number): string {
   const value = parseInt(hex, 16);
   const channel = (shift: number) => Math.round(((value >> shift) & 0xff) * (1 - share));
   return `#${[16, 8, 0].map((shift) => channel(shift).toString(16).padStart(2, '0')).join('')}`;
+}
+
+const madeStyles = new Map<string, ViewStyle | TextStyle>();
+
+/**
+ * A style whose values come from the caller (a font size, a width), made into a sheet entry the
+ * first time those values are asked for: the many fields of a page that draw with the same
+ * values share one entry instead of each setting the same style inline.
+ */
+export function sharedStyle<T extends ViewStyle | TextStyle>(style: T): T {
+  const key = JSON.stringify(style);
+  let made = madeStyles.get(key);
+  if (!made) {
+    made = StyleSheet.create({ style }).style;
+    madeStyles.set(key, made);
+  }
+  return made as T;
 }
 
 /** The shared style sheet, addressed by name. */
