@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { dayjs } from '../framework/SharedFramework';
 import { controlStyles } from './controlStyles';
 import { boundsOf, dayExceedsMonth, isValidDate, readPart, type DateBounds } from './partialDates';
@@ -115,21 +115,27 @@ export class PartialDateInput extends Component<PartialDateInputProps, State> {
     close();
   };
 
+  private readonly openers: Record<DatePartName, () => void> = {
+    day: () => this.setState({ open: 'day' }),
+    month: () => this.setState({ open: 'month' }),
+    year: () => this.setState({ open: 'year' }),
+  };
+
   private renderBox(part: DatePartName) {
     const { dateParts = NO_PARTS, enabled = true, testID = 'controls.partialDate' } = this.props;
     const { text, placeholder } = partText(part, dateParts[part]);
     return (
-      <Pressable
+      <Text
         role="button"
         aria-label={`${PART_NAME[part]} ${text}`}
         aria-disabled={!enabled}
         disabled={!enabled}
-        onPress={() => this.setState({ open: part })}
-        style={controlStyles.partBox}
+        onPress={enabled ? this.openers[part] : undefined}
+        style={[controlStyles.partBox, controlStyles.text, placeholder ? controlStyles.placeholderText : null]}
         testID={`${testID}.${part}`}
       >
-        <Text style={[controlStyles.text, placeholder ? controlStyles.placeholderText : null]}>{text}</Text>
-      </Pressable>
+        {text}
+      </Text>
     );
   }
 

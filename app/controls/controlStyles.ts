@@ -83,7 +83,7 @@ const named = StyleSheet.create({
   sheetButton: { paddingHorizontal: 16, paddingVertical: 12 },
   sheetButtonText: { fontSize: 17, color: '#007aff' },
   sheet: { backgroundColor: '#fff' },
-  partBox: { backgroundColor: '#eee', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
+  partBox: { backgroundColor: '#eee', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, minWidth: 44, textAlign: 'center' },
   partSeparator: { color: '#555', fontSize: 16 },
   tableCell: { paddingHorizontal: 6, paddingVertical: 8, justifyContent: 'center' },
   tableMore: { flexGrow: 1, paddingHorizontal: 6, paddingVertical: 8, justifyContent: 'center', alignItems: 'flex-end' },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox, PartialDateInput, type DateParts } from '../../../controls';
 import { CurrentTimeIcon, TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons, ICON_SPACING } from '../ControlIcons';
@@ -194,9 +194,9 @@ export class DateTimeElement extends LeafElement<DateTimeElementProps, State> im
     const controls = (
       <>
         {clearShown ? (
-          <Pressable role="button" aria-label="Clear" onPress={this.handleClear} testID={`${testID}.clear`}>
-            <Text style={local.clear}>Clear</Text>
-          </Pressable>
+          <Text role="button" aria-label="Clear" onPress={this.handleClear} style={local.clear} testID={`${testID}.clear`}>
+            Clear
+          </Text>
         ) : null}
         {ongoingShown ? (
           <Checkbox label="Ongoing" checked={isOngoing(parts)} disabled={!!readOnly} onPress={this.handleOngoing} testID={`${testID}.ongoing`} />

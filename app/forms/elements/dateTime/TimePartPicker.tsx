@@ -1,6 +1,7 @@
 import { Component } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SimpleModal, type OptionItem } from '../../../controls';
+import { StyleSheet, Text, View } from 'react-native';
+import { controlStyles, SimpleModal, type OptionItem } from '../../../controls';
+import { sharedStyle } from '../../../framework/SharedFramework';
 import type { PartValue } from './dateTimeValue';
 import { ALL_DAY, hourBox, hourChoiceWrites, hourOptions, minuteBox, minuteOptions, type PartWrite, type TimeMeta } from './timeOptions';
 
@@ -31,8 +32,6 @@ const NO_META: TimeMeta = {};
 
 const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  box: { backgroundColor: '#eee', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, minWidth: 44, alignItems: 'center' },
-  placeholder: { color: '#aaa' },
   separator: { color: '#555', marginHorizontal: 4 },
   suffix: { marginLeft: 6, color: '#080808' },
 });
@@ -45,6 +44,10 @@ export class TimePartPicker extends Component<TimePartPickerProps, State> {
   state: State = { open: null };
 
   private readonly close = () => this.setState({ open: null });
+
+  private readonly openHour = () => this.setState({ open: 'hour' });
+
+  private readonly openMinute = () => this.setState({ open: 'minute' });
 
   /** Each write waits for the one before it to be in place. */
   private writeInOrder(writes: PartWrite[]) {
@@ -70,32 +73,33 @@ export class TimePartPicker extends Component<TimePartPickerProps, State> {
     const { open } = this.state;
     const hour = hourBox(dateParts.hour, meta);
     const minute = minuteBox(dateParts.minute, meta);
-    const text = { fontSize };
+    const text = sharedStyle({ fontSize });
+    const minuteEnabled = enabled && !meta.IsAllDay;
     return (
       <View style={local.row} testID={testID} role="group">
-        <Pressable
+        <Text
           role="button"
           aria-label={`Hour ${hour.text}`}
           aria-disabled={!enabled}
           disabled={!enabled}
-          onPress={() => this.setState({ open: 'hour' })}
-          style={local.box}
+          onPress={enabled ? this.openHour : undefined}
+          style={[controlStyles.partBox, text, hour.placeholder ? controlStyles.placeholderText : null]}
           testID={`${testID}.hour`}
         >
-          <Text style={[text, hour.placeholder ? local.placeholder : null]}>{hour.text}</Text>
-        </Pressable>
+          {hour.text}
+        </Text>
         <Text style={[text, local.separator]}>:</Text>
-        <Pressable
+        <Text
           role="button"
           aria-label={`Minute ${minute.text}`}
-          aria-disabled={!enabled || !!meta.IsAllDay}
-          disabled={!enabled || !!meta.IsAllDay}
-          onPress={() => this.setState({ open: 'minute' })}
-          style={local.box}
+          aria-disabled={!minuteEnabled}
+          disabled={!minuteEnabled}
+          onPress={minuteEnabled ? this.openMinute : undefined}
+          style={[controlStyles.partBox, text, minute.placeholder ? controlStyles.placeholderText : null]}
           testID={`${testID}.minute`}
         >
-          <Text style={[text, minute.placeholder ? local.placeholder : null]}>{minute.text}</Text>
-        </Pressable>
+          {minute.text}
+        </Text>
         {hour.suffix ? <Text style={[text, local.suffix]}>{hour.suffix}</Text> : null}
         {open ? (
           <SimpleModal
