@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, SimpleModal, type OptionItem } from '../../../controls';
-import { _, FontAwesome, TextNode } from '../../../framework/SharedFramework';
+import { _, FontAwesome, sharedStyle, TextNode } from '../../../framework/SharedFramework';
 import type { ServerReply } from '../../../core/types';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
@@ -65,6 +65,19 @@ const local = StyleSheet.create({
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The options a source gives at once: a list its own, none yet for a server source, nothing without a source. */
+const immediateOptions = (source: unknown): DropdownOption[] | undefined => (typeof source === 'string' ? [] : Array.isArray(source) ? source : undefined);
+
+/** The rows of the option list. */
+const listRows = (items: DropdownOption[]): OptionItem[] =>
+  items.map((item) => ({
+    id: optionKey(item),
+    value: optionKey(item),
+    label: optionLabelText(item),
+    disabled: typeof item !== 'string' && !!item.disabled,
+    style: typeof item === 'string' ? undefined : (item.style as StyleProp<TextStyle>),
+  }));
+
 /** The one pick field of the app: a box showing the chosen option that opens the option list. */
 export class DropdownElement extends LeafElement<DropdownElementProps, State> implements ElementInstance {
   static elementType = 'dropdown';
@@ -91,17 +104,20 @@ export class DropdownElement extends LeafElement<DropdownElementProps, State> im
     nativeAndroidPicker: true,
   };
 
-  state: State = { options: [], error: '', open: false };
+  state: State = { options: immediateOptions(this.source()), error: '', open: false };
 
   // Each load takes a ticket; a reply for a source the element no longer shows is dropped.
   private ticket = 0;
 
   componentDidMount() {
-    this.loadOptions();
+    this.requestOptions(this.source());
   }
 
   componentDidUpdate(previous: DropdownElementProps) {
-    if (!_.isEqual(previous.meta, this.props.meta)) this.loadOptions();
+    if (_.isEqual(previous.meta, this.props.meta)) return;
+    const source = this.source();
+    this.setState({ options: immediateOptions(source) });
+    this.requestOptions(source);
   }
 
   componentWillUnmount() {
@@ -120,14 +136,14 @@ export class DropdownElement extends LeafElement<DropdownElementProps, State> im
   /** A pick field takes no keyboard focus. */
   focus(): void {}
 
-  private loadOptions() {
+  private source(): unknown {
+    return optionSource(this.props.meta ?? {}, this.props.DataSources);
+  }
+
+  /** Asks the server for the options of a server source; a source of any other kind has its options in state already. */
+  private requestOptions(source: unknown) {
     const ticket = ++this.ticket;
-    const source = optionSource(this.props.meta ?? {}, this.props.DataSources);
-    if (typeof source !== 'string') {
-      this.setState({ options: Array.isArray(source) ? source : undefined });
-      return;
-    }
-    this.setState({ options: [] });
+    if (typeof source !== 'string') return;
     const path = dropdownSourcePath(source);
     if (!path) {
       console.log(DOWNLOAD_FAILED);
@@ -187,13 +203,6 @@ export class DropdownElement extends LeafElement<DropdownElementProps, State> im
     const shown = (shownItem === undefined ? '' : optionLabelText(shownItem)) || emptyLabel || '';
     const editable = !!enabled && !disabled && !readOnly && !isMonitor && !meta.ReadOnly;
     const name = labelName(meta) ?? props.title;
-    const rows: OptionItem[] = items.map((item) => ({
-      id: optionKey(item),
-      value: optionKey(item),
-      label: optionLabelText(item),
-      disabled: typeof item !== 'string' && !!item.disabled,
-      style: typeof item === 'string' ? undefined : (item.style as StyleProp<TextStyle>),
-    }));
     return (
       <FieldContainer {...props} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
         <View style={[local.row, props.containerStyle]}>
@@ -201,24 +210,23 @@ export class DropdownElement extends LeafElement<DropdownElementProps, State> im
             onPress={this.open}
             disabled={!editable}
             accessibilityLabel={name ? `${name}: ${shown}` : shown || 'Choose'}
-            style={[local.box, { width: props.width as ViewStyle['width'], paddingHorizontal: props.containerHorizontalPadding }, props.pickerStyle, props.buttonStyle]}
+            style={[local.box, sharedStyle({ width: props.width as ViewStyle['width'], paddingHorizontal: props.containerHorizontalPadding }), props.pickerStyle, props.buttonStyle]}
+            innerStyle={local.boxInner}
             testID={`${testID}.box`}
           >
-            <View style={local.boxInner}>
-              <Text numberOfLines={1} style={[local.label, { fontSize: props.valueFontSize }, props.pickerTextStyle]} testID={`${testID}.shown`}>
-                {shown}
-              </Text>
-              {hideArrow ? null : (
-                <FontAwesome name="caret-down" size={18} color={props.pickerArrowColor ?? '#555'} style={{ paddingLeft: props.arrowPadding }} aria-hidden />
-              )}
-            </View>
+            <Text numberOfLines={1} style={[local.label, sharedStyle({ fontSize: props.valueFontSize }), props.pickerTextStyle]} testID={`${testID}.shown`}>
+              {shown}
+            </Text>
+            {hideArrow ? null : (
+              <FontAwesome name="caret-down" size={18} color={props.pickerArrowColor ?? '#555'} style={sharedStyle({ paddingLeft: props.arrowPadding })} aria-hidden />
+            )}
           </Button>
           {hideButtons ? null : <ControlIcons inputs={props} />}
         </View>
         {this.state.open ? (
           <SimpleModal
             testID={`${testID}.list`}
-            data={rows}
+            data={listRows(items)}
             onSelectRow={this.handleSelect}
             onClose={this.close}
             searchable={props.searchable}
