@@ -34,6 +34,18 @@ const isHidden = (element: FormElement) => {
   const hidden = element.Meta?.Hidden;
   return hidden === true || hidden === 1 || hidden === '1';
 };
+const takesFocus = (element: FormElement) => offersFocus(element.Type) && element.Meta?.Hidden === undefined && !!rendererFor(element.Type);
+
+/** For each element, whether one after it takes the focus (one pass from the end, not a search per element). */
+function focusFollows(elements: ReadonlyArray<FormElement>): boolean[] {
+  const follows = new Array<boolean>(elements.length);
+  let later = false;
+  for (let index = elements.length - 1; index >= 0; index--) {
+    follows[index] = later;
+    later ||= takesFocus(elements[index]);
+  }
+  return follows;
+}
 
 export class ElementsPresenter extends Component<ElementsPresenterProps> {
   private readonly instances = new Map<string, ElementInstance>();
@@ -54,7 +66,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
   private nextFocusTarget(uuid: string): FormElement | undefined {
     const { elements } = this.props;
     const from = elements.findIndex((element) => element.UUID === uuid);
-    return elements.slice(from + 1).find((element) => offersFocus(element.Type) && element.Meta?.Hidden === undefined && !!rendererFor(element.Type));
+    return elements.slice(from + 1).find(takesFocus);
   }
 
   private callbacksOf(element: FormElement): Callbacks {
@@ -90,7 +102,8 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
 
   render(): ReactNode {
     const { elements, values, isMonitor = false, readOnly = false, dimensions, cache } = this.props;
-    return elements.map((element) => {
+    const canFocusNext = focusFollows(elements);
+    return elements.map((element, index) => {
       const Renderer = rendererFor(element.Type);
       if (!Renderer || isHidden(element)) return null;
       const { ref, ...callbacks } = this.callbacksOf(element);
@@ -114,7 +127,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
             dimensions={dimensions}
             keyboardHeight={0}
             navigate={noop}
-            canFocusNext={!!this.nextFocusTarget(element.UUID)}
+            canFocusNext={canFocusNext[index]}
             isInline={false}
             elementReview={false}
             elementReviews={NO_REVIEWS}
