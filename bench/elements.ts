@@ -16,7 +16,7 @@ import { launchChromium } from './browser.ts';
 const COUNT = 300;
 const KEYS = 20;
 const WARM_UP = 2;
-const RUNS = 9;
+const RUNS = 15;
 const TARGET = 2;
 
 type PageApi = {

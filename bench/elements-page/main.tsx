@@ -5,10 +5,12 @@ import { ScrollView, TextInput, View } from 'react-native';
 import { config } from '../../app/core/config';
 import type { FormElement } from '../../app/forms/elements/types';
 import { ElementsPresenter, type ValueChanges } from '../../e2e/elements-page/ElementsPresenter';
+import '../../web/fonts';
 
 // The element benchmark's page: a form page of `count` elements (single-line text, numeric,
 // dropdown and date-time in turn) drawn by the harness's presenter, or the floor: as many bare
-// text inputs whose owner keeps their values the same way.
+// text inputs whose owner keeps their values the same way. The icon fonts load as in the app, so
+// that the glyphs are drawn with their own faces.
 const host = document.getElementById('root')!;
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const KINDS = ['text_single_line', 'numeric', 'dropdown', 'date_time'] as const;
