@@ -81,10 +81,9 @@ export function enteredDateTime(parts: DateTimeParts, now: Date): Date {
 
 /** The earliest and latest day the date part offers, from `Future`, `Past`, `MaxDate` and `MinDate`. */
 export function dateBounds(meta: ElementMeta, today: Date = new Date()): { minDate?: string; maxDate?: string } {
-  const day = dayjs(today);
   const bounds: { minDate?: string; maxDate?: string } = {};
-  if ('Future' in meta) bounds.maxDate = (meta.Future ? day.add(10, 'year') : day).format('YYYY-MM-DD');
-  if ('Past' in meta) bounds.minDate = (meta.Past ? day.subtract(100, 'year') : day).format('YYYY-MM-DD');
+  if ('Future' in meta) bounds.maxDate = (meta.Future ? dayjs(today).add(10, 'year') : dayjs(today)).format('YYYY-MM-DD');
+  if ('Past' in meta) bounds.minDate = (meta.Past ? dayjs(today).subtract(100, 'year') : dayjs(today)).format('YYYY-MM-DD');
   if (meta.MaxDate) bounds.maxDate = String(meta.MaxDate);
   if (meta.MinDate) bounds.minDate = String(meta.MinDate);
   return bounds;
