@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { sharedStyle } from '../framework/SharedFramework';
 import { controlStyles } from './controlStyles';
 
 export type ButtonProps = {
@@ -28,7 +29,7 @@ export function Button({ onPress, disabled = false, opacity = 1, style, innerSty
       style={[controlStyles.button, controlStyles.buttonColor, style]}
     >
       {({ pressed }) => (
-        <View style={[{ opacity: disabled ? 0.5 : pressed ? 0.8 : opacity }, innerStyle]}>
+        <View style={[sharedStyle({ opacity: disabled ? 0.5 : pressed ? 0.8 : opacity }), innerStyle]}>
           {typeof children === 'string' ? <Text style={[controlStyles.buttonText, textStyle]}>{children}</Text> : children}
         </View>
       )}
