@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { config } from '../core/config';
 import { MaterialIcon } from './icons';
 
@@ -19,10 +19,16 @@ export type CurrentTimeIconProps = {
   [input: string]: unknown;
 };
 
-/** The clock button beside a date field that fills in the current date and time. */
+/**
+ * The clock button beside a date field that fills in the current date and time. The glyph is the
+ * button itself: one drawn text per date field instead of a pressable view around it.
+ */
 export function CurrentTimeIcon({ onPress, disabled = false, size = 26, color = config.tavrineBrandColor, containerStyle, testID = 'framework.currentTime' }: CurrentTimeIconProps) {
   return (
-    <Pressable
+    <MaterialIcon
+      name="access-time"
+      size={size}
+      color={color}
       role="button"
       aria-label="Set to current date and time"
       aria-disabled={disabled}
@@ -30,8 +36,6 @@ export function CurrentTimeIcon({ onPress, disabled = false, size = 26, color = 
       onPress={disabled ? undefined : onPress}
       style={[disabled ? local.disabled : local.enabled, containerStyle]}
       testID={testID}
-    >
-      <MaterialIcon name="access-time" size={size} color={color} aria-hidden />
-    </Pressable>
+    />
   );
 }

@@ -23,9 +23,11 @@ function lazySet(load: () => Promise<{ default: ComponentType<any> }>, displayNa
   );
   function IconSet(props: IconProps) {
     if (Loaded) return <Loaded {...props} />;
-    const size = props.size ?? 12;
+    // The place holder takes the glyph's inputs (an icon may be a button itself) and its room: a
+    // box of the glyph's size inside the icon's own padding.
+    const { name: _name, size = 12, color: _color, style, ...inputs } = props;
     return (
-      <Suspense fallback={<Text style={[{ width: size, height: size }, props.style]} />}>
+      <Suspense fallback={<Text {...inputs} style={[{ width: size, height: size, boxSizing: 'content-box' }, style]} />}>
         <Glyphs {...props} />
       </Suspense>
     );
