@@ -3,15 +3,8 @@
 // values the same way, in headless Chromium: the time from the mount to the drawn frame holding
 // the page with its last box laid out, and 20 keystrokes into the last text box. Each figure is
 // the median of the harness/floor ratios of RUNS interleaved pairs. Target for both: within 2x.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
-import { build } from 'vite';
-import { sharedConfig } from '../vite.config.ts';
 import { launchChromium } from './browser.ts';
+import { buildBenchPage, median, serveStatic } from './pages.ts';
 
 const COUNT = 300;
 const KEYS = 20;
@@ -25,40 +18,20 @@ type PageApi = {
   unmount(): void;
 };
 
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quintrel-elements-bench-'));
-  await build({
-    ...sharedConfig,
-    configFile: false,
-    logLevel: 'error',
-    mode: 'production',
-    root: new URL('./elements-page/', import.meta.url).pathname,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** The smallest, middle and largest of the pairs' ratios. */
 export type Spread = { min: number; median: number; max: number };
 
 const spread = (values: number[]): Spread => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) });
 const ratios = (harness: number[], floor: number[]) => harness.map((ms, run) => ms / floor[run]);
-const shown = ({ min, median, max }: Spread) => `${median.toFixed(2)}x (pairs: min ${min.toFixed(2)}x, max ${max.toFixed(2)}x)`;
+const shown = ({ min, median: middle, max }: Spread) => `${middle.toFixed(2)}x (pairs: min ${min.toFixed(2)}x, max ${max.toFixed(2)}x)`;
 
 export async function runElementsBench() {
-  const dir = await buildPage();
-  const server = Fastify();
-  await server.register(fastifyStatic, { root: dir });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}/`;
+  const server = await serveStatic(await buildBenchPage(new URL('./elements-page/', import.meta.url), 'elements'));
   // The page collects the last page's garbage before each measurement.
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage({ viewport: { width: 800, height: 900 } });
-    await page.goto(url);
+    await page.goto(server.url);
     await page.waitForFunction(() => document.title === 'elements ready');
     type Kind = 'harness' | 'floor';
     const interactive = (kind: Kind) =>
