@@ -19,7 +19,9 @@ const madeStyles = new Map<string, ViewStyle | TextStyle>();
 /**
  * A style whose values come from the caller (a font size, a width), made into a sheet entry the
  * first time those values are asked for: the many fields of a page that draw with the same
- * values share one entry instead of each setting the same style inline.
+ * values share one entry instead of each setting the same style inline. Meant for values that
+ * take a handful of settings (each new set stays in the sheet while the app runs), not for ones
+ * that change from frame to frame.
  */
 export function sharedStyle<T extends ViewStyle | TextStyle>(style: T): T {
   const key = JSON.stringify(style);
