@@ -2,10 +2,15 @@
 import { AppRegistry } from 'react-native';
 import { buildSettings } from '../app/core/buildSettings';
 import { installTestDevice } from '../app/platform/testDevice';
-import { APP_NAME } from '../app/shell/register';
+import { StartupRoot } from '../app/shell/boot/StartupRoot';
 import './fonts';
+
+// The browser starts with the sign-in screen alone and loads the app behind it (StartupRoot); a
+// phone starts App directly (index.js).
+const APP_NAME = 'quintrel';
 
 // The simulated device takes its place before the app draws; nothing requests anything earlier.
 if (buildSettings.testHooks) installTestDevice(window as unknown as Record<string, unknown>);
 
+AppRegistry.registerComponent(APP_NAME, () => StartupRoot);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never, initialProps: {} });

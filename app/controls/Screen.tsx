@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { config, dismissKeyboard } from '../framework/SharedFramework';
+import { config } from '../core/config';
+import { platform } from '../platform/services';
 import { controlStyles } from './controlStyles';
 
 export type ScreenProps = {
@@ -72,7 +73,7 @@ export function Screen({
       accessible={false}
       testID={testID}
       onPress={(event) => {
-        if (!pressedInsideField(event)) dismissKeyboard();
+        if (!pressedInsideField(event)) platform.keyboard.dismiss();
       }}
     >
       {content}

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { config, styles } from '../framework/SharedFramework';
+import { config } from '../core/config';
+import { styles } from '../framework/styles';
 
 // The named styles that the shared controls draw with. The framework's sheet does not carry them yet,
 // so they live beside the controls and are merged over it: a control asks for a style by its name.
@@ -92,4 +93,4 @@ const named = StyleSheet.create({
 export const controlStyles = { ...styles, ...named };
 
 // The ribbon's arrow shapes are the shared framework's; the controls pass them on.
-export { getRibbonArrow, getRibbonArrowReduced } from '../framework/SharedFramework';
+export { getRibbonArrow, getRibbonArrowReduced } from '../framework/styles';

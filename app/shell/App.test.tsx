@@ -9,13 +9,17 @@ import { dispatcher } from '../framework/dispatcher';
 import { config } from '../core/config';
 import { requester } from '../core/requests/requester';
 import { NavigationService } from './navigation/NavigationService';
+import { getComponentFromRouteName, type RouteScreen } from './navigation/routeLookup';
+import { routeFor } from '../test/routes';
 import type { ScreenOperations } from './navigation/withNavigationProps';
 import type { AppCache, AppScreenInputs, NavDescriptor } from '../core/types';
 
-// A small route table of stand-in screens: each shows its name and offers the moves under test.
+// A small route table of stand-in screens: each shows its name and offers the moves under test,
+// opening its targets by the components of their routes.
 type Props = AppScreenInputs & ScreenOperations & { label?: string };
 const seen: { cache?: AppCache; props?: Props } = {};
 const onBack = vi.fn();
+const route = (name: string) => getComponentFromRouteName(name) as RouteScreen;
 
 function makeScreen(name: string, nav?: NavDescriptor) {
   class TestScreen extends Component<Props> {
@@ -27,13 +31,13 @@ function makeScreen(name: string, nav?: NavDescriptor) {
       return (
         <View>
           <Text>{`screen:${name}:${this.props.label ?? ''}`}</Text>
-          <Pressable role="button" aria-label={`${name}.toB`} onPress={() => navigate(ScreenB, { label: 'b' }, false, onBack)} />
-          <Pressable role="button" aria-label={`${name}.toBreplace`} onPress={() => navigate(ScreenB, { label: 'r' }, false, onBack, true)} />
-          <Pressable role="button" aria-label={`${name}.toC`} onPress={() => navigate(ScreenC, { label: 'c' })} />
-          <Pressable role="button" aria-label={`${name}.toCreset`} onPress={() => navigate(ScreenC, { label: 'reset' }, true)} />
-          <Pressable role="button" aria-label={`${name}.toAmerge`} onPress={() => navigate(LoginScreen, { label: 'merged' })} />
-          <Pressable role="button" aria-label={`${name}.toLoaderReset`} onPress={() => navigate(LoaderScreen, {}, true)} />
-          <Pressable role="button" aria-label={`${name}.toLoaderReplace`} onPress={() => navigate(LoaderScreen, {}, false, undefined, true)} />
+          <Pressable role="button" aria-label={`${name}.toB`} onPress={() => navigate(route('B'), { label: 'b' }, false, onBack)} />
+          <Pressable role="button" aria-label={`${name}.toBreplace`} onPress={() => navigate(route('B'), { label: 'r' }, false, onBack, true)} />
+          <Pressable role="button" aria-label={`${name}.toC`} onPress={() => navigate(route('C'), { label: 'c' })} />
+          <Pressable role="button" aria-label={`${name}.toCreset`} onPress={() => navigate(route('C'), { label: 'reset' }, true)} />
+          <Pressable role="button" aria-label={`${name}.toAmerge`} onPress={() => navigate(route('LoginForm'), { label: 'merged' })} />
+          <Pressable role="button" aria-label={`${name}.toLoaderReset`} onPress={() => navigate(route('Loader'), {}, true)} />
+          <Pressable role="button" aria-label={`${name}.toLoaderReplace`} onPress={() => navigate(route('Loader'), {}, false, undefined, true)} />
         </View>
       );
     }
@@ -58,13 +62,7 @@ class LoaderScreen extends Component<Props> {
 
 vi.mock('./navigation/RouteTable', async () => {
   const { setRouteTable } = await import('./navigation/routeLookup');
-  setRouteTable([
-    { name: 'LoginForm', route: LoginScreen },
-    { name: 'Home', route: HomeScreen },
-    { name: 'B', route: ScreenB },
-    { name: 'C', route: ScreenC },
-    { name: 'Loader', route: LoaderScreen },
-  ]);
+  setRouteTable([routeFor('LoginForm', LoginScreen), routeFor('Home', HomeScreen), routeFor('B', ScreenB), routeFor('C', ScreenC), routeFor('Loader', LoaderScreen)]);
   return {};
 });
 

@@ -22,6 +22,7 @@ import { getComponentFromRouteName, getDisplayName, getRouteTable } from './navi
 import { withNavigationProps } from './navigation/withNavigationProps';
 import { chromeSlots } from './chrome/slots';
 import './chrome';
+import './login/FingerprintModal';
 import './navigation/RouteTable';
 import type { AppCache, NavDescriptor, NotificationListsDone, UpdateCache } from '../core/types';
 
@@ -29,7 +30,7 @@ const Stack = createStackNavigator<ParamListBase>();
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 // Built once: one route per entry of the route table, in its order, each screen wrapped.
-const routes = getRouteTable().map((entry) => ({ name: entry.name, component: withNavigationProps(entry.route) }));
+const routes = getRouteTable().map((entry) => ({ name: entry.name, component: withNavigationProps(entry.screen) }));
 let wrappedNavBar: ReturnType<typeof withNavigationProps> | null = null;
 
 function Header(props: StackHeaderProps) {

@@ -1,4 +1,5 @@
-// Loading the chrome fills the root's slots: the header, the tab bar and the network banner.
+// Loading the chrome fills the root's slots: the header, the tab bar and the network banner. Home is
+// a route of its own and loads when it opens.
 import './NavBar';
 import './BottomBar';
 import './NetworkWarning';
@@ -6,4 +7,3 @@ import './NetworkWarning';
 export { NavBar } from './NavBar';
 export { BottomBar } from './BottomBar';
 export { NetworkWarning } from './NetworkWarning';
-export { Home, HomeItem } from './Home';

@@ -6,6 +6,8 @@ import { Pressable } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { NavigationService } from '../navigation/NavigationService';
+import { getComponentFromRouteName, type RouteScreen } from '../navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import type { AppCache, AppScreenInputs } from '../../core/types';
 
@@ -15,7 +17,7 @@ class SignIn extends Component<AppScreenInputs & ScreenOperations> {
   static nav = { barVisible: false };
   render() {
     seen.cache = this.props.cache;
-    return <Pressable role="button" aria-label="open studies" onPress={() => this.props.navigate(Studies, {}, true)} />;
+    return <Pressable role="button" aria-label="open studies" onPress={() => this.props.navigate(getComponentFromRouteName('Studies') as RouteScreen, {}, true)} />;
   }
 }
 
@@ -32,12 +34,7 @@ vi.mock('../navigation/RouteTable', async () => {
   const { setRouteTable } = await import('../navigation/routeLookup');
   const { Home } = await import('./Home');
   const { Settings } = await import('../settings/Settings');
-  setRouteTable([
-    { name: 'Home', route: Home },
-    { name: 'LoginForm', route: SignIn },
-    { name: 'Settings', route: Settings },
-    { name: 'Studies', route: Studies },
-  ]);
+  setRouteTable([routeFor('Home', Home), routeFor('LoginForm', SignIn), routeFor('Settings', Settings), routeFor('Studies', Studies)]);
   return {};
 });
 

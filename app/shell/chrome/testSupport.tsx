@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { vi } from 'vitest';
 import { config } from '../../core/config';
 import { setRouteTable, type RouteEntry } from '../navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 import type { AppCache, AppScreenInputs, NavDescriptor, UserRecord } from '../../core/types';
 
 /** '#rrggbb' as the browser reports a computed colour. */
@@ -24,7 +25,7 @@ export function stubScreen(name: string, nav?: NavDescriptor) {
 
 /** Registers stand-in screens under the given route names (a name mapped to null has no descriptor). */
 export function useRoutes(routes: Record<string, NavDescriptor | null>, real: RouteEntry[] = []) {
-  const entries: RouteEntry[] = Object.entries(routes).map(([name, nav]) => ({ name, route: stubScreen(name, nav ?? undefined) }));
+  const entries = Object.entries(routes).map(([name, nav]) => routeFor(name, stubScreen(name, nav ?? undefined)));
   setRouteTable([...real, ...entries]);
 }
 

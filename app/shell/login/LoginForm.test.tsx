@@ -13,6 +13,7 @@ import { config } from '../../core/config';
 import { clearRequests, setOfflineStoreSource } from '../../core/requests/requester';
 import { NavigationService } from '../navigation/NavigationService';
 import { setRouteTable, type RouteEntry } from '../navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 
 // Stand-ins for the screens that sign-in leads to; each shows its name.
 function standIn(name: string, nav?: object) {
@@ -31,14 +32,13 @@ let allRoutes: RouteEntry[] = [];
 vi.mock('../navigation/RouteTable', async () => {
   const { setRouteTable: register } = await import('../navigation/routeLookup');
   const { LoginForm } = await import('./LoginForm');
-  const { TouchIdEnrollment } = await import('./TouchIdEnrollment');
   allRoutes = [
-    { name: 'DocumentViewer', route: standIn('DocumentViewer', VIEWER_NAV) },
-    { name: 'TavrineStudies', route: standIn('TavrineStudies', { barVisible: true, pageTheme: 'tavrine' }) },
-    { name: 'Home', route: standIn('Home', { barVisible: true }) },
-    { name: 'LoginForm', route: LoginForm },
-    { name: 'TouchIdEnrollment', route: TouchIdEnrollment },
-    { name: 'Notifications', route: standIn('Notifications') },
+    routeFor('DocumentViewer', standIn('DocumentViewer', VIEWER_NAV)),
+    routeFor('TavrineStudies', standIn('TavrineStudies', { barVisible: true, pageTheme: 'tavrine' })),
+    routeFor('Home', standIn('Home', { barVisible: true })),
+    routeFor('LoginForm', LoginForm),
+    { name: 'TouchIdEnrollment', load: () => import('./TouchIdEnrollment').then((m) => m.TouchIdEnrollment) },
+    routeFor('Notifications', standIn('Notifications')),
   ];
   register(allRoutes);
   return {};

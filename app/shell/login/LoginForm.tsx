@@ -1,21 +1,35 @@
-import { Component } from 'react';
+import { Component, Suspense, lazy } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { FingerprintTools, config, dispatcher, getFetch, platform } from '../../framework/SharedFramework';
-import { Button, FormHelper, Screen, TextBox, setUserPrivileges, type FormOwner, type RuleSet } from '../../controls';
+// This screen is drawn before the rest of the app has loaded: it imports each module it needs
+// directly, never the framework's or the controls' index, and loads what only a sign-in in
+// progress needs when it gets there.
+import { FingerprintTools } from '../../framework/FingerprintTools';
+import { dispatcher } from '../../framework/dispatcher';
+import { getFetch } from '../../framework/server';
+import { platform } from '../../platform/services';
+import { config } from '../../core/config';
+import { Button } from '../../controls/Button';
+import { FormHelper, type FormOwner, type RuleSet } from '../../controls/FormHelper';
+import { Screen } from '../../controls/Screen';
+import { TextBox } from '../../controls/TextBox';
+import { setUserPrivileges } from '../../controls/privileges';
 import logoAsset from '../../img/logo-nolt-brand-bg.png';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { AppCache, AppScreenInputs, NavDescriptor, ServerReply, UserRecord } from '../../core/types';
-import { EnterAccessCodeModal, RequestAccessCodeModal, type MfaOption } from './AccessCodeModals';
+import type { MfaOption } from './AccessCodeModals';
 import { storeDerivedKey } from './derivedKeyStore';
 import { handOverCredentials } from './enrolmentHandoff';
-import { openPendingDocument, showHomeOnly, type PendingDocument } from './landing';
-import { matchesLastSignIn, rememberSignIn } from './offlineCheck';
+import type * as Landing from './landing';
+import type { PendingDocument } from './landing';
 import { signInRequests } from './signInRequests';
 import { forgetOtherSiteLookups, isRefused, lookupSite, siteUrlIsFor, type LookupOutcome } from './siteLookup';
-import { TouchIdEnrollment } from './TouchIdEnrollment';
-// The root draws the fingerprint dialog from the chrome slot this module fills.
-import './FingerprintModal';
+import { startupCopy, type KeptPress } from './startupCopy';
+
+const accessCodeModals = () => import('./AccessCodeModals');
+const RequestAccessCodeModal = lazy(() => accessCodeModals().then((m) => ({ default: m.RequestAccessCodeModal })));
+const EnterAccessCodeModal = lazy(() => accessCodeModals().then((m) => ({ default: m.EnterAccessCodeModal })));
+const offlineCheck = () => import('./offlineCheck');
 
 type FailureCallback = () => void;
 
@@ -28,6 +42,8 @@ export type LoginFormInputs = {
   didLogout?: boolean;
   /** Runs after sign-in in place of the usual destination (deep links). */
   onLogin?: () => void;
+  /** Set on the copy that the start-up root draws before the navigator has loaded. */
+  startupCopy?: boolean;
 };
 
 type Props = AppScreenInputs & ScreenOperations & LoginFormInputs;
@@ -89,14 +105,19 @@ export function mfaOptionsOf(challenge: Challenge): MfaOption[] {
 export class LoginForm extends Component<Props, State> {
   static nav: NavDescriptor = { barVisible: false, bottomBar: false, pageTitle: false, hideBottom: true };
 
-  state: State = {
-    data: { siteId: '', username: '', password: '' },
-    touchIdStatus: 0,
-    newSiteEnrollment: false,
-    mfaOptions: [],
-    firstStepModalOpen: false,
-    secondStepModalOpen: false,
-  };
+  // The navigator's first sign-in screen goes on from the start-up copy, when the browser drew one.
+  private readonly handedOver = this.props.startupCopy ? null : startupCopy.take<State>();
+
+  state: State = this.handedOver
+    ? { ...this.handedOver.state, data: { ...this.handedOver.state.data } }
+    : {
+        data: { siteId: '', username: '', password: '' },
+        touchIdStatus: 0,
+        newSiteEnrollment: false,
+        mfaOptions: [],
+        firstStepModalOpen: false,
+        secondStepModalOpen: false,
+      };
 
   private readonly form = new FormHelper(this as unknown as FormOwner);
   private errorCb: FailureCallback | undefined;
@@ -105,29 +126,55 @@ export class LoginForm extends Component<Props, State> {
   componentDidMount() {
     this.mounted = true;
     this.props.updateCache({ nav: { barVisible: false } });
-    const { siteAbbr } = this.props;
-    if (siteAbbr) {
-      this.setField('siteId', siteAbbr, () => void this.handleSetSiteID());
-    } else {
-      platform.storage.getItem('siteId').then(
-        (stored) => {
-          if (stored && this.mounted) this.setField('siteId', stored.toUpperCase(), () => void this.handleSetSiteID());
-        },
-        () => undefined,
-      );
+    if (this.handedOver) {
+      // The copy has opened already; what it read and what was typed into it is this state.
+      startupCopy.release();
+      this.makeKeptPress(this.handedOver.press);
+      return;
     }
-    FingerprintTools.checkForFingerprintSupport((supported) => {
-      if (!supported) return;
-      platform.storage.getItem('touchIdStatus').then(
-        (stored) => {
-          if (stored === null || stored === undefined) return;
-          const status = Number.parseInt(stored, 10);
-          config.touchIdStatus = status;
-          if (this.mounted) this.setState({ touchIdStatus: status });
-        },
-        () => undefined,
+    const opened = Promise.all([this.openSiteId(), this.openBiometrics()]).then(() => undefined);
+    if (this.props.startupCopy) startupCopy.register(this, opened);
+  }
+
+  /** The Site ID field from the deep link, else from device storage, and its lookup. */
+  private openSiteId(): Promise<void> {
+    const fill = (siteId: string) =>
+      new Promise<void>((resolve) =>
+        this.setField('siteId', siteId, () => {
+          void this.handleSetSiteID();
+          resolve();
+        }),
       );
-    });
+    const { siteAbbr } = this.props;
+    if (siteAbbr) return fill(siteAbbr);
+    return platform.storage.getItem('siteId').then(
+      (stored) => (stored && this.mounted ? fill(stored.toUpperCase()) : undefined),
+      () => undefined,
+    );
+  }
+
+  /** Whether biometric sign-in is enrolled, when the device supports it. */
+  private openBiometrics(): Promise<void> {
+    return new Promise<void>((resolve) =>
+      FingerprintTools.checkForFingerprintSupport((supported) => {
+        if (!supported) return resolve();
+        platform.storage.getItem('touchIdStatus').then(
+          (stored) => {
+            if (stored === null || stored === undefined) return resolve();
+            const status = Number.parseInt(stored, 10);
+            config.touchIdStatus = status;
+            if (this.mounted) this.setState({ touchIdStatus: status }, resolve);
+            else resolve();
+          },
+          () => resolve(),
+        );
+      }),
+    );
+  }
+
+  private makeKeptPress(press: KeptPress | undefined) {
+    if (press === 'signIn') this.handleLogin();
+    else if (press === 'biometric') this.handleTouchLogin();
   }
 
   componentWillUnmount() {
@@ -146,6 +193,7 @@ export class LoginForm extends Component<Props, State> {
   handleSetSiteID = (): Promise<LookupOutcome> => lookupSite(this.state.data.siteId);
 
   handleLogin = (onFailure?: FailureCallback) => {
+    if (startupCopy.keep(this, 'signIn')) return;
     const errors = this.form.validate(RULES);
     if (errors) {
       onFailure?.();
@@ -171,6 +219,8 @@ export class LoginForm extends Component<Props, State> {
       }
     }
     this.setBusy(true);
+    // The second-factor dialogs load while the credentials travel.
+    accessCodeModals().catch(() => undefined);
     try {
       void signInRequests.postCredentials(
         username,
@@ -225,7 +275,7 @@ export class LoginForm extends Component<Props, State> {
     }
     const { siteId, username, password } = this.state.data;
     const offline = !!reply.fromCache;
-    if (offline && !(await matchesLastSignIn(username, password))) {
+    if (offline && !(await offlineCheck().then((check) => check.matchesLastSignIn(username, password)))) {
       this.refuseOffline(onFailure);
       return;
     }
@@ -272,7 +322,9 @@ export class LoginForm extends Component<Props, State> {
     setUserPrivileges(cache.user?.privileges);
 
     if (!offline) {
-      await rememberSignIn(username, password).catch(() => console.log('Could not keep the offline sign-in check'));
+      await offlineCheck()
+        .then((check) => check.rememberSignIn(username, password))
+        .catch(() => console.log('Could not keep the offline sign-in check'));
     }
     cache.updateIconBadgeCount?.();
 
@@ -282,11 +334,14 @@ export class LoginForm extends Component<Props, State> {
     if (settings.enableMobileUpgradePrompt && (await this.props.checkForAppUpdate())) return;
 
     dispatcher.dispatch({ action: 'login' });
-    FingerprintTools.checkForFingerprintSupport((supported) => this.leadOn(supported, offline, username, password));
+    // The landing moves the navigator, which has loaded by now (only its sign-in screen signs in).
+    const landing = import('./landing');
+    FingerprintTools.checkForFingerprintSupport((supported) => void landing.then((moves) => this.leadOn(moves, supported, offline, username, password)));
   };
 
   /** Where the user goes once signed in. */
-  private leadOn(supported: boolean, offline: boolean, username: string, password: string) {
+  private leadOn(landing: typeof Landing, supported: boolean, offline: boolean, username: string, password: string) {
+    const { openPendingDocument, showHomeOnly } = landing;
     const { updateCache, navigate, goHome } = this.props;
     const { touchIdStatus, newSiteEnrollment } = this.state;
     // A deep link for another site than the one signed in to loses its document and its action.
@@ -305,7 +360,8 @@ export class LoginForm extends Component<Props, State> {
         else if (onLogin) onLogin();
         else showHomeOnly(updateCache);
       };
-      navigate(TouchIdEnrollment, { username, siteAbbr: config.siteAbbr, onNext }, true);
+      const enrolment = getComponentFromRouteName('TouchIdEnrollment');
+      if (enrolment) navigate(enrolment, { username, siteAbbr: config.siteAbbr, onNext }, true);
       return;
     }
     if (document) openPendingDocument(updateCache, document, linkSiteAbbr);
@@ -325,6 +381,7 @@ export class LoginForm extends Component<Props, State> {
   }
 
   handleTouchLogin = () => {
+    if (startupCopy.keep(this, 'biometric')) return;
     const { cache, updateCache } = this.props;
     if (cache.showFingerprintModal) return;
     const { siteId } = this.state.data;
@@ -472,16 +529,18 @@ export class LoginForm extends Component<Props, State> {
             ) : null}
           </ScrollView>
         </View>
-        {firstStepModalOpen ? (
-          <RequestAccessCodeModal
-            mfaOptions={mfaOptions}
-            selectedMFAOption={selectedMFAOption}
-            onSelectMFAOption={this.handleSelectMFAOption}
-            onRequestMFAOption={this.handleRequestMFAOption}
-            onClose={this.handleCloseMFA}
-          />
-        ) : null}
-        {secondStepModalOpen ? <EnterAccessCodeModal onSubmitMFACode={this.handleSubmitMFACode} onClose={this.handleCloseMFA} /> : null}
+        <Suspense fallback={null}>
+          {firstStepModalOpen ? (
+            <RequestAccessCodeModal
+              mfaOptions={mfaOptions}
+              selectedMFAOption={selectedMFAOption}
+              onSelectMFAOption={this.handleSelectMFAOption}
+              onRequestMFAOption={this.handleRequestMFAOption}
+              onClose={this.handleCloseMFA}
+            />
+          ) : null}
+          {secondStepModalOpen ? <EnterAccessCodeModal onSubmitMFACode={this.handleSubmitMFACode} onClose={this.handleCloseMFA} /> : null}
+        </Suspense>
       </Screen>
     );
   }

@@ -1,4 +1,4 @@
-import { platform } from '../../framework/SharedFramework';
+import { platform } from '../../platform/services';
 
 /**
  * Keeps the key that the site derives for the signed-in user, beside the session key in the secure

@@ -1,6 +1,7 @@
 // The server calls of signing in: the credentials, the second-factor steps, the push token and the
 // site's settings. Relative paths go to the site found by the lookup (`config.baseUrl`).
-import { _, config } from '../../framework/SharedFramework';
+import { serverVerbs as _ } from '../../framework/server';
+import { config } from '../../core/config';
 import type { ErrorCallback, ReplyCallback } from '../../core/requests/requester';
 
 export const signInRequests = {

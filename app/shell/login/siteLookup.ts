@@ -1,4 +1,6 @@
-import { _, config, getFetch, platform } from '../../framework/SharedFramework';
+import { getFetch, serverVerbs } from '../../framework/server';
+import { platform } from '../../platform/services';
+import { config } from '../../core/config';
 import { encodeParams } from '../../core/requests/encodeParams';
 import type { ServerReply } from '../../core/types';
 
@@ -77,7 +79,7 @@ export function lookupSite(siteId: string): Promise<LookupOutcome> {
       return 'found';
     };
     try {
-      void _.get(lookupAddress(site), (reply) => {
+      void serverVerbs.get(lookupAddress(site), (reply) => {
         let outcome: LookupOutcome = 'refused';
         try {
           outcome = handle(reply);

@@ -1,66 +1,48 @@
 import { setRouteTable, type RouteEntry } from './routeLookup';
+// The first route draws at once and the embedded controls are drawn inside other screens, so their
+// components are imported rather than loaded.
 import { ClinicalDate } from '../../controls/ClinicalDate';
 import { StudyFilterModal } from '../../controls/SortModal';
-import { TavrineStudies } from '../../forms/engine/TavrineStudies';
-import { TavrineSubjects } from '../../forms/engine/TavrineSubjects';
-import { TavrineVisits } from '../../forms/engine/TavrineVisits';
-import { FormBrowser } from '../../forms/engine/FormBrowser';
-import { Home } from '../chrome/Home';
-import { Settings } from '../settings/Settings';
-import { LoginForm } from '../login/LoginForm';
-import { TouchIdEnrollment } from '../login/TouchIdEnrollment';
-import { Studies } from '../../subjects/Studies';
-import { UpcomingEvents } from '../../forms/engine/UpcomingEvents';
-import { StudyOptions } from '../../subjects/StudyOptions';
-import { Calendar } from '../../calendar/Calendar';
-import { AlertList } from '../notifications/AlertList';
-import { Notifications } from '../notifications/Notifications';
-import { StudyContacts } from '../../documents/contacts/StudyContacts';
-import { StudyContactDetails } from '../../documents/contacts/StudyContactDetails';
-import { StudyContactForm } from '../../documents/contacts/StudyContactForm';
-import { Contacts } from '../../documents/contacts/Contacts';
-import { ContactDetails } from '../../documents/contacts/ContactDetails';
-import { ContactForm } from '../../documents/contacts/ContactForm';
 import { ContactHeader } from '../../documents/contacts/ContactHeader';
-import { StaffContactDetails } from '../../documents/contacts/StaffContactDetails';
-import { StaffContactForm } from '../../documents/contacts/StaffContactForm';
-import { ProfessionalContacts } from '../../documents/contacts/ProfessionalContacts';
-import { ProfessionalContactDetails } from '../../documents/contacts/ProfessionalContactDetails';
-import { ProfessionalContactsForm } from '../../documents/contacts/ProfessionalContactsForm';
+import { LoginForm } from '../login/LoginForm';
 
 /**
- * The routes of the stack navigator, in the order the navigator registers them. A screen joins
- * the table when it is built; the order of the full table is kept as screens arrive.
+ * The routes of the stack navigator, in the order the navigator registers them: one entry per
+ * screen, on one line. `nav` is a copy of the screen's static `nav` (a test keeps the two equal), so
+ * the header and the navigation read it before the screen has loaded; `load` is the only import of
+ * the screen's module, which loads when the screen first opens. Screens open each other with the
+ * component `getComponentFromRouteName` gives for the name (see ARCHITECTURE.md, "Adding a screen").
+ * A screen joins the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [
-  { name: 'AlertList', route: AlertList },
-  { name: 'Calendar', route: Calendar },
-  { name: 'ClinicalDate', route: ClinicalDate },
-  { name: 'ContactDetails', route: ContactDetails },
-  { name: 'ContactForm', route: ContactForm },
-  { name: 'ContactHeader', route: ContactHeader },
-  { name: 'Contacts', route: Contacts },
-  { name: 'TavrineStudies', route: TavrineStudies },
-  { name: 'TavrineSubjects', route: TavrineSubjects },
-  { name: 'TavrineVisits', route: TavrineVisits },
-  { name: 'FormBrowser', route: FormBrowser },
-  { name: 'Home', route: Home },
-  { name: 'LoginForm', route: LoginForm },
-  { name: 'Settings', route: Settings },
-  { name: 'StaffContactDetails', route: StaffContactDetails },
-  { name: 'StaffContactForm', route: StaffContactForm },
-  { name: 'Studies', route: Studies },
-  { name: 'StudyContactDetails', route: StudyContactDetails },
-  { name: 'StudyContactForm', route: StudyContactForm },
-  { name: 'StudyContacts', route: StudyContacts },
-  { name: 'StudyFilterModal', route: StudyFilterModal },
-  { name: 'TouchIdEnrollment', route: TouchIdEnrollment },
-  { name: 'UpcomingEvents', route: UpcomingEvents },
-  { name: 'StudyOptions', route: StudyOptions },
-  { name: 'Notifications', route: Notifications },
-  { name: 'ProfessionalContacts', route: ProfessionalContacts },
-  { name: 'ProfessionalContactDetails', route: ProfessionalContactDetails },
-  { name: 'ProfessionalContactsForm', route: ProfessionalContactsForm },
+  { name: 'AlertList', nav: { barVisible: true, pageTitle: false, pageTheme: 'tavrine' }, load: () => import('../notifications/AlertList').then((m) => m.AlertList) },
+  { name: 'Calendar', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTitle: '', pageTheme: 'calendar' }, load: () => import('../../calendar/Calendar').then((m) => m.Calendar) },
+  { name: 'ClinicalDate', embedded: true, load: () => ClinicalDate },
+  { name: 'ContactDetails', load: () => import('../../documents/contacts/ContactDetails').then((m) => m.ContactDetails) },
+  { name: 'ContactForm', nav: { barVisible: true, pageTitle: 'CONTACTS', menuButton: true, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/ContactForm').then((m) => m.ContactForm) },
+  { name: 'ContactHeader', embedded: true, load: () => ContactHeader },
+  { name: 'Contacts', nav: { barVisible: true, pageTitle: 'CONTACTS', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: true }, load: () => import('../../documents/contacts/Contacts').then((m) => m.Contacts) },
+  { name: 'TavrineStudies', nav: { barVisible: true, menuButton: true, backButton: false, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/TavrineStudies').then((m) => m.TavrineStudies) },
+  { name: 'TavrineSubjects', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Subjects' }, load: () => import('../../forms/engine/TavrineSubjects').then((m) => m.TavrineSubjects) },
+  { name: 'TavrineVisits', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Visits' }, load: () => import('../../forms/engine/TavrineVisits').then((m) => m.TavrineVisits) },
+  { name: 'FormBrowser', nav: { backButton: true, barVisible: true, menuButton: true, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/FormBrowser').then((m) => m.FormBrowser) },
+  { name: 'Home', nav: { barVisible: true, pageTitle: 'Home' }, load: () => import('../chrome/Home').then((m) => m.Home) },
+  { name: 'LoginForm', nav: { barVisible: false, bottomBar: false, pageTitle: false, hideBottom: true }, load: () => LoginForm },
+  { name: 'Settings', nav: { barVisible: true, bottomBar: false, menuButton: true, backButton: true, pageTitle: 'SETTINGS', pageTheme: 'subjects' }, load: () => import('../settings/Settings').then((m) => m.Settings) },
+  { name: 'StaffContactDetails', load: () => import('../../documents/contacts/StaffContactDetails').then((m) => m.StaffContactDetails) },
+  { name: 'StaffContactForm', nav: { barVisible: true, pageTitle: 'CONTACTS', pageTheme: 'halvo', menuButton: false, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/StaffContactForm').then((m) => m.StaffContactForm) },
+  { name: 'Studies', nav: { barVisible: true, pageTitle: 'STUDIES', pageTheme: 'subjects' }, load: () => import('../../subjects/Studies').then((m) => m.Studies) },
+  { name: 'StudyContactDetails', nav: { pageTheme: 'nolt', pageTitle: 'Study Contacts' }, load: () => import('../../documents/contacts/StudyContactDetails').then((m) => m.StudyContactDetails) },
+  { name: 'StudyContactForm', nav: { barVisible: true, bottomBar: false, menuButton: false, backButton: true, pageTitle: 'STUDIES', pageTheme: 'nolt' }, load: () => import('../../documents/contacts/StudyContactForm').then((m) => m.StudyContactForm) },
+  { name: 'StudyContacts', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: true, pageTitle: 'Study Contacts', pageTheme: 'nolt' }, load: () => import('../../documents/contacts/StudyContacts').then((m) => m.StudyContacts) },
+  { name: 'StudyFilterModal', embedded: true, load: () => StudyFilterModal },
+  { name: 'TouchIdEnrollment', load: () => import('../login/TouchIdEnrollment').then((m) => m.TouchIdEnrollment) },
+  { name: 'UpcomingEvents', nav: { barVisible: true, menuButton: true, backButton: false, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Upcoming Visits' }, load: () => import('../../forms/engine/UpcomingEvents').then((m) => m.UpcomingEvents) },
+  { name: 'StudyOptions', nav: { barVisible: true, pageTitle: 'Studies', pageTheme: 'subjects' }, load: () => import('../../subjects/StudyOptions').then((m) => m.StudyOptions) },
+  { name: 'Notifications', nav: { barVisible: true, pageTitle: 'Alerts', pageTheme: 'subjects' }, load: () => import('../notifications/Notifications').then((m) => m.Notifications) },
+  { name: 'ProfessionalContacts', nav: { barVisible: true, pageTitle: 'Contacts', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: true }, load: () => import('../../documents/contacts/ProfessionalContacts').then((m) => m.ProfessionalContacts) },
+  { name: 'ProfessionalContactDetails', nav: { barVisible: true, pageTitle: 'Contact Details', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/ProfessionalContactDetails').then((m) => m.ProfessionalContactDetails) },
+  { name: 'ProfessionalContactsForm', load: () => import('../../documents/contacts/ProfessionalContactsForm').then((m) => m.ProfessionalContactsForm) },
 ];
 
 setRouteTable(RouteTable);

@@ -1,35 +1,127 @@
-import type { ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { buildSettings } from '../../core/buildSettings';
 import type { NavDescriptor } from '../../core/types';
 
-export type RouteEntry = { name: string; route: ComponentType<any> & { nav?: NavDescriptor } };
+export type RoutedComponent = ComponentType<any> & { nav?: NavDescriptor };
 
-let table: RouteEntry[] = [];
-const remembered = new Map<string, RouteEntry['route']>();
+/**
+ * One route of the navigator. `nav` is the screen's static descriptor, kept here so it can be read
+ * before the screen's module has loaded; `load` gives the screen component: a promise from the one
+ * import of the screen's module, made when the screen first opens, or the component itself for a
+ * screen that must draw at once (the first route).
+ */
+export type RouteEntry = {
+  name: string;
+  nav?: NavDescriptor;
+  load: () => RoutedComponent | Promise<RoutedComponent>;
+  /**
+   * A component that other screens draw inside themselves, registered only for its route name: it
+   * loads with the table, so its name is found from the start.
+   */
+  embedded?: boolean;
+};
+
+/**
+ * The component the navigator shows for a route, and the component screens open the route by:
+ * it carries the entry's `nav` and draws the screen once its module has loaded.
+ */
+export type RouteScreen = RoutedComponent & { routeName: string };
+
+type Route = { entry: RouteEntry; screen: RouteScreen; loaded?: RoutedComponent; loading?: Promise<RoutedComponent> };
+
+let table: Route[] = [];
+const byName = new Map<string, Route>();
+
+/** Starts the route's load once; gives the screen when it is there already. */
+function startLoad(route: Route): RoutedComponent | undefined {
+  if (route.loaded || route.loading) return route.loaded;
+  const result = route.entry.load();
+  if (typeof (result as Promise<RoutedComponent>).then !== 'function') {
+    route.loaded = result as RoutedComponent;
+    return route.loaded;
+  }
+  route.loading = (result as Promise<RoutedComponent>).then(
+    (component) => {
+      route.loaded = component;
+      return component;
+    },
+    (error: unknown) => {
+      // A later opening tries again (on the web the chunk may not have come through).
+      route.loading = undefined;
+      console.log(`Could not load the screen of route ${route.entry.name}`, error);
+      throw error;
+    },
+  );
+  return undefined;
+}
+
+function load(route: Route): Promise<RoutedComponent> {
+  const ready = startLoad(route);
+  return ready ? Promise.resolve(ready) : (route.loading as Promise<RoutedComponent>);
+}
+
+function routeScreen(route: Route): RouteScreen {
+  function Routed(props: object) {
+    const [Loaded, setLoaded] = useState<RoutedComponent | undefined>(() => startLoad(route));
+    useEffect(() => {
+      if (Loaded) return undefined;
+      let open = true;
+      load(route).then(
+        (component) => open && setLoaded(() => component),
+        () => undefined,
+      );
+      return () => {
+        open = false;
+      };
+    }, [Loaded]);
+    return Loaded ? createElement(Loaded, props) : null;
+  }
+  Routed.displayName = route.entry.name;
+  Routed.routeName = route.entry.name;
+  if (route.entry.nav) Routed.nav = route.entry.nav;
+  return Routed as RouteScreen;
+}
 
 /** The route table registers itself here, so lookups need not import every screen. */
 export function setRouteTable(entries: RouteEntry[]): void {
-  table = entries;
-  remembered.clear();
+  table = entries.map((entry) => {
+    const route: Route = { entry, screen: undefined as unknown as RouteScreen };
+    route.screen = routeScreen(route);
+    return route;
+  });
+  byName.clear();
+  for (const route of table) if (!byName.has(route.entry.name)) byName.set(route.entry.name, route);
+  for (const route of table) if (route.entry.embedded) void load(route).catch(() => undefined);
 }
 
-export function getRouteTable(): RouteEntry[] {
-  return table;
+/** The routes in the table's order, each with the component the navigator shows for it. */
+export function getRouteTable(): { name: string; screen: RouteScreen; embedded: boolean }[] {
+  return table.map((route) => ({ name: route.entry.name, screen: route.screen, embedded: !!route.entry.embedded }));
 }
 
-/** The route name of the first entry whose component is this very component, or false. */
+/**
+ * The route name of the first entry whose component is this very component (the route's own, or the
+ * screen it has loaded), or false.
+ */
 export function getDisplayName(component: unknown): string | false {
-  return table.find((entry) => entry.route === component)?.name ?? false;
+  if (!component) return false;
+  return table.find((route) => route.screen === component || route.loaded === component)?.entry.name ?? false;
 }
 
-/** The component of the entry with that route name, or false. */
-export function getComponentFromRouteName(name: string): RouteEntry['route'] | false {
-  const known = remembered.get(name);
-  if (known) return known;
-  const found = table.find((entry) => entry.name === name)?.route;
-  if (!found) return false;
-  remembered.set(name, found);
-  return found;
+/** The component of the entry with that route name, or false. Screens open the route with it. */
+export function getComponentFromRouteName(name: string): RouteScreen | false {
+  return byName.get(name)?.screen ?? false;
+}
+
+/** Loads the screen of a route (once); false for a name that is not in the table. */
+export function loadRoute(name: string): Promise<RoutedComponent | false> {
+  const route = byName.get(name);
+  return route ? load(route) : Promise.resolve(false);
+}
+
+/** Loads every route's screen ahead of its first opening; failures wait for that opening. */
+export function loadAllRoutes(): Promise<void> {
+  return Promise.all(table.map((route) => load(route).catch(() => undefined))).then(() => undefined);
 }
 
 /** The component's display name, else its own name, else "Component". */

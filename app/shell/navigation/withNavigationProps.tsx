@@ -1,12 +1,10 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
 import { CommonActions, StackActions, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { clearRequests } from '../../core/requests/requester';
 import type { AppCache, NavDescriptor } from '../../core/types';
 import { AppInputsContext } from './AppInputsContext';
 import { getComponentFromRouteName, getDisplayName, getName } from './routeLookup';
-import { themeColor } from './theme';
+import { ScreenFrame } from './ScreenFrame';
 
 type Target = (ComponentType<any> & { nav?: NavDescriptor }) | ((navigation: unknown) => void);
 
@@ -132,9 +130,9 @@ export function withNavigationProps<P extends object>(Screen: ComponentType<P> &
     if (isHeader) return screen;
     const theme = Screen.nav?.pageTheme ?? app.cache.nav?.pageTheme;
     return (
-      <SafeAreaView style={[styles.fill, { backgroundColor: themeColor(route?.name === 'Home' ? undefined : theme) }]} edges={['top', 'left', 'right']}>
+      <ScreenFrame routeName={route?.name} theme={theme}>
         {screen}
-      </SafeAreaView>
+      </ScreenFrame>
     );
   }
 
@@ -147,5 +145,3 @@ export function withNavigationProps<P extends object>(Screen: ComponentType<P> &
   }
   return WithNavigationProps as unknown as ComponentType<WrapperProps> & { nav?: NavDescriptor };
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
