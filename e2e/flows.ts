@@ -156,3 +156,29 @@ export async function slideOpen(page: Page, row: Locator) {
   for (let step = 1; step <= 10; step += 1) await page.mouse.move(start - step * 25, y);
   await page.mouse.up();
 }
+
+/**
+ * Opens the app as `inFreshApp` does, but holds back the app's own module (the chunk of
+ * app/shell/App.tsx, with the navigator) until the body calls `release`: until then the page shows
+ * the start-up sign-in screen alone. What that screen loads for itself comes through.
+ */
+export async function inAppBeforeNavigator(
+  suite: { server: RunningServer; browser: Browser },
+  body: (page: TestPage, release: () => void) => Promise<void>,
+) {
+  await suite.server.control.reset();
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const testPage = await newPage(suite.browser);
+  try {
+    await testPage.page.route(/\/assets\/App-[^/]*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await testPage.page.goto(suite.server.url);
+    await body(testPage, release);
+  } finally {
+    release();
+    await testPage.close();
+  }
+}

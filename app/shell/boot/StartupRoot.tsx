@@ -7,6 +7,7 @@ import type { AppCache, UpdateCache } from '../../core/types';
 import { LoginForm } from '../login/LoginForm';
 import { startupCopy } from '../login/startupCopy';
 import { ScreenFrame } from '../navigation/ScreenFrame';
+import { loadAllRoutes } from '../navigation/routeLookup';
 import { focusedField, restoreFocus, type FocusedField } from './focusHandover';
 
 type State = { App: ComponentType | null };
@@ -26,7 +27,8 @@ function afterFirstFrame(task: () => void): void {
  * draw it (same root, same frame), so the first screen is there without the navigator and the rest
  * of the app, which it loads after the first frame. Once the app's module is there and the sign-in
  * screen has opened, it draws `App` instead, in one drawing: the navigator's sign-in screen goes on
- * from this copy's state, and the field that had the focus keeps it with its caret.
+ * from this copy's state, and the field that had the focus keeps it with its caret. Then the
+ * screens of the route table load in the background.
  */
 export class StartupRoot extends Component<object, State> {
   state: State = { App: null };
@@ -53,8 +55,10 @@ export class StartupRoot extends Component<object, State> {
     return !previous.App && this.state.App ? focusedField() : null;
   }
 
-  componentDidUpdate(_props: object, _previous: State, focused: FocusedField | null) {
+  componentDidUpdate(_props: object, previous: State, focused: FocusedField | null) {
     if (focused) restoreFocus(focused);
+    // The screens load while the user signs in, so none opens empty the first time.
+    if (!previous.App && this.state.App) afterFirstFrame(() => void loadAllRoutes());
   }
 
   // The copy opens with the app's first cache; it writes nothing that the app needs afterwards.
