@@ -38,6 +38,7 @@ function makeScreen(name: string, nav?: NavDescriptor) {
           <Pressable role="button" aria-label={`${name}.toAmerge`} onPress={() => navigate(route('LoginForm'), { label: 'merged' })} />
           <Pressable role="button" aria-label={`${name}.toLoaderReset`} onPress={() => navigate(route('Loader'), {}, true)} />
           <Pressable role="button" aria-label={`${name}.toLoaderReplace`} onPress={() => navigate(route('Loader'), {}, false, undefined, true)} />
+          <Pressable role="button" aria-label={`${name}.toLazy`} onPress={() => navigate(route('Lazy'), { label: 'lazy' })} />
         </View>
       );
     }
@@ -59,10 +60,21 @@ class LoaderScreen extends Component<Props> {
     return <Text>screen:Loader</Text>;
   }
 }
+const LazyScreen = makeScreen('Lazy', { barVisible: true, pageTitle: 'LAZY' });
+// The lazy route's module arrives when the test lets it.
+let arrive: () => void = () => undefined;
+const lazyModule = new Promise<typeof LazyScreen>((resolve) => (arrive = () => resolve(LazyScreen)));
 
 vi.mock('./navigation/RouteTable', async () => {
   const { setRouteTable } = await import('./navigation/routeLookup');
-  setRouteTable([routeFor('LoginForm', LoginScreen), routeFor('Home', HomeScreen), routeFor('B', ScreenB), routeFor('C', ScreenC), routeFor('Loader', LoaderScreen)]);
+  setRouteTable([
+    routeFor('LoginForm', LoginScreen),
+    routeFor('Home', HomeScreen),
+    routeFor('B', ScreenB),
+    routeFor('C', ScreenC),
+    routeFor('Loader', LoaderScreen),
+    { name: 'Lazy', nav: LazyScreen.nav, load: () => lazyModule },
+  ]);
   return {};
 });
 
@@ -150,6 +162,16 @@ describe('screen navigation', () => {
     await press('LoginForm.toB');
     await press('B.toCreset');
     expect(stack()).toEqual(['Home', 'C']);
+  });
+
+  it('opens a route whose screen is still loading: its descriptor at once, the screen once it arrives', async () => {
+    await renderApp();
+    await press('LoginForm.toLazy');
+    expect(stack()).toEqual(['LoginForm', 'Lazy']);
+    expect(seen.cache?.nav).toMatchObject({ barVisible: true, pageTitle: 'LAZY' });
+    expect(screen.queryByText('screen:Lazy:lazy')).toBeNull();
+    await act(async () => arrive());
+    expect(screen.getByText('screen:Lazy:lazy')).toBeTruthy();
   });
 
   it('a screen without a descriptor leaves cache.nav as it was', async () => {

@@ -16,7 +16,7 @@ export function focusedField(): FocusedField | null {
 }
 
 export function restoreFocus(focused: FocusedField): void {
-  const field = document.querySelector(`[data-testid="${CSS.escape(focused.testId)}"]`);
+  const field = [...document.querySelectorAll('input, textarea')].find((element) => element.getAttribute('data-testid') === focused.testId) ?? null;
   if (!isField(field)) return;
   field.focus({ preventScroll: true });
   if (focused.start !== null && focused.end !== null) field.setSelectionRange(focused.start, focused.end, focused.direction ?? undefined);

@@ -1,0 +1,62 @@
+// @vitest-environment node
+// The browser build's first chunks hold what the sign-in screen needs to draw, and nothing of the
+// navigator, the chrome or any other screen: those load after the first frame (StartupRoot) or
+// when first opened (the route table).
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rolldown } from 'vite';
+import { describe, expect, it } from 'vitest';
+import viteConfig from '../../../vite.config';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const routeTable = resolve(root, 'app/shell/navigation/RouteTable.ts');
+
+/** The modules of the entry chunk and of every chunk it imports statically, as paths under the root. */
+async function startupModules(): Promise<string[]> {
+  let chunks: Rolldown.OutputChunk[] = [];
+  const capture: Plugin = {
+    name: 'capture-chunks',
+    generateBundle(_options, bundle) {
+      chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+    },
+  };
+  const config = viteConfig as { plugins: Plugin[]; build: object };
+  await build({ ...(viteConfig as object), root, configFile: false, logLevel: 'silent', mode: 'production', plugins: [...config.plugins, capture], build: { ...config.build, write: false } });
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name)) return;
+    seen.add(name);
+    byName.get(name)?.imports.forEach(visit);
+  };
+  chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName));
+  return [...seen].flatMap((name) => Object.keys(byName.get(name)?.modules ?? {})).map((id) => id.replace(`${root}/`, ''));
+}
+
+/** The modules the route table loads its screens from. */
+function routedModules(): string[] {
+  const source = readFileSync(routeTable, 'utf8');
+  return [...source.matchAll(/import\('([^']+)'\)/g)].map((match) => resolve(dirname(routeTable), match[1]).replace(`${root}/`, ''));
+}
+
+describe('the start-up chunks', () => {
+  it('hold the sign-in screen and leave the navigator, the app, the chrome and the other screens out', async () => {
+    const modules = await startupModules();
+    expect(modules).toContain('app/shell/login/LoginForm.tsx');
+    expect(modules).toContain('app/shell/boot/StartupRoot.tsx');
+
+    const screens = routedModules();
+    expect(screens.length).toBeGreaterThan(0);
+    const forbidden = [
+      ...screens.map((screen) => (module: string) => module.replace(/\.tsx?$/, '') === screen),
+      // (The icon fonts' addresses are declared at start; the fonts load when a glyph is drawn.)
+      (module: string) => /node_modules\/(@react-navigation|react-native-screens|lodash-es|dayjs|uuid|@react-native-community\/netinfo|@react-native-vector-icons)\/(?!.*\?url$)/.test(module),
+      (module: string) => /^app\/shell\/(App|chrome\/|settings\/|navigation\/(RouteTable|NavigationService|withNavigationProps))/.test(module),
+      // The indexes pass on every member of their layer.
+      (module: string) => /^app\/(framework\/SharedFramework|controls\/index)\.ts$/.test(module),
+      (module: string) => /^app\/(forms|subjects|calendar|documents|consent)\//.test(module),
+    ];
+    expect(modules.filter((module) => forbidden.some((test) => test(module)))).toEqual([]);
+  }, 60_000);
+});
