@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from './Button';
 import { controlStyles } from './controlStyles';
+import { dialogName } from './dialogName';
 import { SearchBar } from './SearchBar';
 import type { OptionItem } from './types';
 
@@ -26,8 +27,8 @@ type State = { search: string };
 
 const DIMMED = { opacity: 0.3 };
 
-/** The accessible name of a dialog layer (the layer itself carries the dialog role in a browser). */
-export const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+// Kept in a module of its own so the sign-in screen's dialogs need nothing else of this one.
+export { dialogName };
 
 /** The label as text: texts and numbers; any other kind of label shows as a blank row. */
 export function optionLabel(item: OptionItem): string {

@@ -1,7 +1,14 @@
 import { Component, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { config, platform } from '../../framework/SharedFramework';
-import { Button, FormHelper, TextBox, dialogName, lengthEquals, multiple, required, type FormOwner } from '../../controls';
+// Part of the sign-in screen, which is drawn before the rest of the app has loaded: each module is
+// imported directly, not through an index.
+import { platform } from '../../platform/services';
+import { config } from '../../core/config';
+import { Button } from '../../controls/Button';
+import { dialogName } from '../../controls/dialogName';
+import { FormHelper, type FormOwner } from '../../controls/FormHelper';
+import { TextBox } from '../../controls/TextBox';
+import { lengthEquals, multiple, required } from '../../controls/Validators';
 
 export type MfaOption = { value: number; label: string; visible: boolean };
 

@@ -1,8 +1,8 @@
-import { Component, Suspense, lazy } from 'react';
+import { Component } from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 // This screen is drawn before the rest of the app has loaded: it imports each module it needs
-// directly, never the framework's or the controls' index, and loads what only a sign-in in
-// progress needs when it gets there.
+// directly, never the framework's or the controls' index, and loads the offline check and the
+// landing when a sign-in gets there.
 import { FingerprintTools } from '../../framework/FingerprintTools';
 import { dispatcher } from '../../framework/dispatcher';
 import { getFetch } from '../../framework/server';
@@ -17,18 +17,16 @@ import logoAsset from '../../img/logo-nolt-brand-bg.png';
 import type { ScreenOperations } from '../navigation/withNavigationProps';
 import { getComponentFromRouteName } from '../navigation/routeLookup';
 import type { AppCache, AppScreenInputs, NavDescriptor, ServerReply, UserRecord } from '../../core/types';
-import type { MfaOption } from './AccessCodeModals';
+import { EnterAccessCodeModal, RequestAccessCodeModal, type MfaOption } from './AccessCodeModals';
 import { storeDerivedKey } from './derivedKeyStore';
 import { handOverCredentials } from './enrolmentHandoff';
 import type * as Landing from './landing';
+import type * as OfflineCheck from './offlineCheck';
 import type { PendingDocument } from './landing';
 import { signInRequests } from './signInRequests';
 import { forgetOtherSiteLookups, isRefused, lookupSite, siteUrlIsFor, type LookupOutcome } from './siteLookup';
 import { startupCopy, type KeptPress } from './startupCopy';
 
-const accessCodeModals = () => import('./AccessCodeModals');
-const RequestAccessCodeModal = lazy(() => accessCodeModals().then((m) => ({ default: m.RequestAccessCodeModal })));
-const EnterAccessCodeModal = lazy(() => accessCodeModals().then((m) => ({ default: m.EnterAccessCodeModal })));
 const offlineCheck = () => import('./offlineCheck');
 
 type FailureCallback = () => void;
@@ -219,8 +217,6 @@ export class LoginForm extends Component<Props, State> {
       }
     }
     this.setBusy(true);
-    // The second-factor dialogs load while the credentials travel.
-    accessCodeModals().catch(() => undefined);
     try {
       void signInRequests.postCredentials(
         username,
@@ -275,7 +271,8 @@ export class LoginForm extends Component<Props, State> {
     }
     const { siteId, username, password } = this.state.data;
     const offline = !!reply.fromCache;
-    if (offline && !(await offlineCheck().then((check) => check.matchesLastSignIn(username, password)))) {
+    const matches = (check: typeof OfflineCheck) => check.matchesLastSignIn(username, password);
+    if (offline && !(await offlineCheck().then(matches, () => false))) {
       this.refuseOffline(onFailure);
       return;
     }
@@ -336,7 +333,12 @@ export class LoginForm extends Component<Props, State> {
     dispatcher.dispatch({ action: 'login' });
     // The landing moves the navigator, which has loaded by now (only its sign-in screen signs in).
     const landing = import('./landing');
-    FingerprintTools.checkForFingerprintSupport((supported) => void landing.then((moves) => this.leadOn(moves, supported, offline, username, password)));
+    FingerprintTools.checkForFingerprintSupport((supported) =>
+      landing.then(
+        (moves) => this.leadOn(moves, supported, offline, username, password),
+        (error: unknown) => console.log('Could not load the landing after sign-in', error),
+      ),
+    );
   };
 
   /** Where the user goes once signed in. */
@@ -529,18 +531,16 @@ export class LoginForm extends Component<Props, State> {
             ) : null}
           </ScrollView>
         </View>
-        <Suspense fallback={null}>
-          {firstStepModalOpen ? (
-            <RequestAccessCodeModal
-              mfaOptions={mfaOptions}
-              selectedMFAOption={selectedMFAOption}
-              onSelectMFAOption={this.handleSelectMFAOption}
-              onRequestMFAOption={this.handleRequestMFAOption}
-              onClose={this.handleCloseMFA}
-            />
-          ) : null}
-          {secondStepModalOpen ? <EnterAccessCodeModal onSubmitMFACode={this.handleSubmitMFACode} onClose={this.handleCloseMFA} /> : null}
-        </Suspense>
+        {firstStepModalOpen ? (
+          <RequestAccessCodeModal
+            mfaOptions={mfaOptions}
+            selectedMFAOption={selectedMFAOption}
+            onSelectMFAOption={this.handleSelectMFAOption}
+            onRequestMFAOption={this.handleRequestMFAOption}
+            onClose={this.handleCloseMFA}
+          />
+        ) : null}
+        {secondStepModalOpen ? <EnterAccessCodeModal onSubmitMFACode={this.handleSubmitMFACode} onClose={this.handleCloseMFA} /> : null}
       </Screen>
     );
   }
