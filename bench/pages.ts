@@ -3,14 +3,14 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { sharedConfig } from '../vite.config.ts';
 
 /** Builds the page whose index.html is in `root` (a folder URL) and gives the output folder. */
-export async function buildBenchPage(root: URL, name: string): Promise<string> {
+export async function buildBenchPage(root: URL, name: string, plugins: PluginOption[] = [react()]): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `quintrel-${name}-`));
   await build({
     ...sharedConfig,
@@ -18,7 +18,7 @@ export async function buildBenchPage(root: URL, name: string): Promise<string> {
     logLevel: 'error',
     mode: 'production',
     root: root.pathname,
-    plugins: [react()],
+    plugins,
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
   return outDir;

@@ -10,11 +10,10 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 import type { Browser } from 'playwright-core';
-import viteConfig, { jsxInJs, sharedConfig } from '../vite.config.ts';
+import viteConfig, { jsxInJs } from '../vite.config.ts';
 import { launchChromium } from './browser.ts';
+import { buildBenchPage, median, serveStatic } from './pages.ts';
 
 const ROUNDS = 7;
 const TARGET_RATIO = 1.5;
@@ -26,21 +25,6 @@ type Page = { label: string; url: string; app: boolean };
 type Load = { ms: number; firstJs: number; deferredJs: number };
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function buildPage(name: string, plugins: PluginOption[]): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), `quintrel-${name}-`));
-  await build({
-    ...sharedConfig,
-    configFile: false,
-    logLevel: 'error',
-    mode: 'production',
-    root: new URL(`./${name}/`, import.meta.url).pathname,
-    plugins,
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-  });
-  return outDir;
-}
 
 // A small screen of the kind the areas add: state, a style sheet, a few texts and a row per record.
 function generatedScreen(index: number): string {
@@ -102,13 +86,6 @@ async function buildApp(count: number): Promise<string> {
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
   return outDir;
-}
-
-async function serveStatic(dir: string) {
-  const app = Fastify();
-  await app.register(fastifyStatic, { root: dir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}/`, close: () => app.close() };
 }
 
 // The moment the first text input is on screen with a size and no transparent ancestor, taken
@@ -182,8 +159,8 @@ export type StartupResult = {
 
 export async function runStartupBench(): Promise<StartupResult> {
   const dirs = {
-    floor: await buildPage('floor', [react()]),
-    stack: await buildPage('stack-page', [jsxInJs(), react()]),
+    floor: await buildBenchPage(new URL('./floor/', import.meta.url), 'floor'),
+    stack: await buildBenchPage(new URL('./stack-page/', import.meta.url), 'stack', [jsxInJs(), react()]),
     ...Object.fromEntries(await Promise.all(GENERATED.map(async (count) => [`app+${count}`, await buildApp(count)] as const))),
   };
   const servers = await Promise.all([

@@ -37,14 +37,14 @@ const BUILT_CONTROLS = [
 ] as const;
 
 describe('the route table', () => {
-  it('keeps the order of the full table, the embedded controls in their places', () => {
+  it('keeps the order of the full table, the embedded controls in their places', async () => {
     const names = RouteTable.map((entry) => entry.name);
     expect(names.filter((name) => ROUTE_ORDER.includes(name))).toEqual(names);
     expect([...names].sort((a, b) => ROUTE_ORDER.indexOf(a) - ROUTE_ORDER.indexOf(b))).toEqual(names);
     expect(names).toEqual(expect.arrayContaining(['ClinicalDate', 'Home', 'LoginForm', 'Settings', 'StudyFilterModal', 'TouchIdEnrollment']));
-    const route = (name: string) => RouteTable.find((entry) => entry.name === name)?.route;
-    expect(route('ClinicalDate')).toBe(controls.ClinicalDate);
-    expect(route('StudyFilterModal')).toBe(controls.StudyFilterModal);
+    const screenOf = (name: string) => RouteTable.find((entry) => entry.name === name)?.load();
+    expect(await screenOf('ClinicalDate')).toBe(controls.ClinicalDate);
+    expect(await screenOf('StudyFilterModal')).toBe(controls.StudyFilterModal);
   });
 });
 

@@ -8,4 +8,6 @@ export const storage: KeyValueStore = {
   getItem: (key) => library().then((store) => store.getItem(key)),
   setItem: (key, value) => library().then((store) => store.setItem(key, value)),
   removeItem: (key) => library().then((store) => store.removeItem(key)),
+  getMany: (keys) => library().then((store) => store.getMany(keys)),
+  removeMany: (keys) => library().then((store) => store.removeMany(keys)),
 };

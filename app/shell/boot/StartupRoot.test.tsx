@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { OfflineResponseStore } from '../../framework/offlineStore';
 import { dispatcher } from '../../framework/dispatcher';
@@ -19,8 +19,11 @@ let view: ReturnType<typeof render> | null = null;
 const settle = (ms = 5) => act(async () => void (await new Promise((resolve) => setTimeout(resolve, ms))));
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const sentTo = (path: string) => fakes.http.sent.filter((request) => request.url.split('?')[0].endsWith(path));
-// The first import of the app's module takes a while in the test runner.
 const appDrawn = () => waitFor(() => expect(screen.getByTestId('app.root')).toBeTruthy(), { timeout: 5000 });
+
+// The app's module is there before the tests, as it is a moment after the first frame in a browser
+// (its first import takes a while in the test runner).
+beforeAll(() => import('../App'), 60_000);
 
 beforeEach(() => {
   fakes = installFakePlatform();
@@ -67,7 +70,6 @@ describe('the start-up root', () => {
     const getItem = fakes.storage.getItem.bind(fakes.storage);
     vi.spyOn(fakes.storage, 'getItem').mockImplementation((key) => (key === 'siteId' ? new Promise((resolve) => (answer = resolve)) : getItem(key)));
     view = render(<StartupRoot />);
-    await import('../App');
     await settle(50);
     expect(screen.getByTestId('app.startup')).toBeTruthy();
 
