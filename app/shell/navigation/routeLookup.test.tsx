@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from './RouteTable';
-import { getComponentFromRouteName, getDisplayName, getRouteTable, loadAllRoutes, loadRoute, setRouteTable, type RouteEntry, type RoutedComponent } from './routeLookup';
+import { getComponentFromRouteName, getDisplayName, getRouteTable, loadAllRoutes, setRouteTable, type RouteEntry, type RoutedComponent } from './routeLookup';
 
 function screenNamed(name: string, nav?: object): RoutedComponent {
   class Named extends Component<{ label?: string }> {
@@ -46,6 +46,7 @@ describe('the route table', () => {
 describe('route lookups', () => {
   const Lazy = screenNamed('Lazy', { barVisible: true, pageTitle: 'LAZY' });
   const Ready = screenNamed('Ready');
+  const Inline = screenNamed('Inline');
   let lazy: ReturnType<typeof deferred>;
 
   beforeEach(() => {
@@ -53,6 +54,7 @@ describe('route lookups', () => {
     const entries: RouteEntry[] = [
       { name: 'Lazy', nav: Lazy.nav, load: lazy.load },
       { name: 'Ready', load: () => Ready },
+      { name: 'Inline', embedded: true, load: () => Inline },
     ];
     setRouteTable(entries);
   });
@@ -69,12 +71,14 @@ describe('route lookups', () => {
     expect(getRouteTable().map((entry) => [entry.name, entry.screen])).toEqual([
       ['Lazy', getComponentFromRouteName('Lazy')],
       ['Ready', getComponentFromRouteName('Ready')],
+      ['Inline', getComponentFromRouteName('Inline')],
     ]);
   });
 
   it.each([
     ['the component of a route', () => getComponentFromRouteName('Lazy'), 'Lazy'],
     ['a screen that has not loaded yet', () => Lazy, false],
+    ['a component drawn inside screens, from the start', () => Inline, 'Inline'],
     ['a component in no route', () => screenNamed('Other'), false],
     ['nothing', () => undefined, false],
   ])('names the route of %s', (_case, component, name) => {
@@ -82,11 +86,10 @@ describe('route lookups', () => {
   });
 
   it('names the route of a screen once it has loaded', async () => {
-    const loading = loadRoute('Lazy');
+    const loaded = loadAllRoutes();
     await lazy.answer();
-    expect(await loading).toBe(Lazy);
+    await loaded;
     expect(getDisplayName(Lazy)).toBe('Lazy');
-    expect(await loadRoute('Missing')).toBe(false);
   });
 
   it('draws nothing until the screen has loaded, then the screen with its inputs', async () => {

@@ -95,8 +95,8 @@ export function setRouteTable(entries: RouteEntry[]): void {
 }
 
 /** The routes in the table's order, each with the component the navigator shows for it. */
-export function getRouteTable(): { name: string; screen: RouteScreen; embedded: boolean }[] {
-  return table.map((route) => ({ name: route.entry.name, screen: route.screen, embedded: !!route.entry.embedded }));
+export function getRouteTable(): { name: string; screen: RouteScreen }[] {
+  return table.map((route) => ({ name: route.entry.name, screen: route.screen }));
 }
 
 /**
@@ -111,12 +111,6 @@ export function getDisplayName(component: unknown): string | false {
 /** The component of the entry with that route name, or false. Screens open the route with it. */
 export function getComponentFromRouteName(name: string): RouteScreen | false {
   return byName.get(name)?.screen ?? false;
-}
-
-/** Loads the screen of a route (once); false for a name that is not in the table. */
-export function loadRoute(name: string): Promise<RoutedComponent | false> {
-  const route = byName.get(name);
-  return route ? load(route) : Promise.resolve(false);
 }
 
 /** Loads every route's screen ahead of its first opening; failures wait for that opening. */
