@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { sharedStyle } from '../framework/SharedFramework';
-import { controlStyles } from './controlStyles';
+import { sharedStyle } from '../framework/styles';
+import { basicStyles } from './basicStyles';
 
 export type ButtonProps = {
   onPress?: () => void;
@@ -26,11 +26,11 @@ export function Button({ onPress, disabled = false, opacity = 1, style, innerSty
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       testID={testID}
-      style={[controlStyles.button, controlStyles.buttonColor, style]}
+      style={[basicStyles.button, basicStyles.buttonColor, style]}
     >
       {({ pressed }) => (
         <View style={[sharedStyle({ opacity: disabled ? 0.5 : pressed ? 0.8 : opacity }), innerStyle]}>
-          {typeof children === 'string' ? <Text style={[controlStyles.buttonText, textStyle]}>{children}</Text> : children}
+          {typeof children === 'string' ? <Text style={[basicStyles.buttonText, textStyle]}>{children}</Text> : children}
         </View>
       )}
     </Pressable>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { config } from '../core/config';
 import { platform } from '../platform/services';
-import { controlStyles } from './controlStyles';
+import { basicStyles } from './basicStyles';
 
 export type ScreenProps = {
   scrollable?: boolean;
@@ -38,15 +38,15 @@ export function Screen({
   children,
   testID = 'controls.screen',
 }: ScreenProps) {
-  const padding = padded ? controlStyles.screenPadding : null;
+  const padding = padded ? basicStyles.screenPadding : null;
   if (scrollable) {
     return (
-      <View style={[controlStyles.flex, containerStyle, background]} testID={testID}>
+      <View style={[basicStyles.flex, containerStyle, background]} testID={testID}>
         <ScrollView
           bounces={false}
           overScrollMode="never"
-          style={[controlStyles.flex, scrollStyle]}
-          contentContainerStyle={[controlStyles.scrollContent, padding, style]}
+          style={[basicStyles.flex, scrollStyle]}
+          contentContainerStyle={[basicStyles.scrollContent, padding, style]}
           keyboardShouldPersistTaps="handled"
         >
           {children}
@@ -55,11 +55,11 @@ export function Screen({
     );
   }
   const content = (
-    <View style={[controlStyles.flex, padding]} onLayout={onLayout}>
+    <View style={[basicStyles.flex, padding]} onLayout={onLayout}>
       {children}
     </View>
   );
-  const frameStyle = [controlStyles.flex, background, containerStyle, style];
+  const frameStyle = [basicStyles.flex, background, containerStyle, style];
   if (!dismissOnTap) {
     return (
       <View style={frameStyle} testID={testID}>

@@ -1,6 +1,6 @@
 import { Component, createRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
-import { controlStyles } from './controlStyles';
+import { basicStyles } from './basicStyles';
 
 export type TextBoxProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> & {
   editable?: boolean;
@@ -71,12 +71,12 @@ export class TextBox extends Component<TextBoxProps> {
             value={value}
             numberOfLines={numberOfLines}
             underlineColorAndroid={underlineColorAndroid}
-            style={[controlStyles.text, editableStyle]}
+            style={[basicStyles.text, editableStyle]}
             onFocus={this.handleFocus}
             onBlur={this.handleBlur}
           />
         ) : (
-          <Text {...(rest as object)} testID={testID} numberOfLines={numberOfLines} style={[controlStyles.text, style, disabledStyles]}>
+          <Text {...(rest as object)} testID={testID} numberOfLines={numberOfLines} style={[basicStyles.text, style, disabledStyles]}>
             {value}
           </Text>
         )}

@@ -1,13 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { config } from '../core/config';
-import { styles } from '../framework/styles';
+import { basicStyles } from './basicStyles';
 
 // The named styles that the shared controls draw with. The framework's sheet does not carry them yet,
 // so they live beside the controls and are merged over it: a control asks for a style by its name.
 const named = StyleSheet.create({
-  screenPadding: { padding: 15 },
-  scrollContent: { flexGrow: 1 },
-  buttonColor: { backgroundColor: config.brandColor, minHeight: 40 },
   flexRow: { flexDirection: 'row', alignItems: 'center' },
   checkboxRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   checkboxBox: {
@@ -90,7 +87,7 @@ const named = StyleSheet.create({
   tableMore: { flexGrow: 1, paddingHorizontal: 6, paddingVertical: 8, justifyContent: 'center', alignItems: 'flex-end' },
 });
 
-export const controlStyles = { ...styles, ...named };
+export const controlStyles = { ...basicStyles, ...named };
 
 // The ribbon's arrow shapes are the shared framework's; the controls pass them on.
 export { getRibbonArrow, getRibbonArrowReduced } from '../framework/styles';
