@@ -79,5 +79,7 @@ export default defineConfig({
     outDir: process.env.QUINTREL_WEB_OUT ?? 'dist/web',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // React in a chunk of its own: the browser compiles the first screen's chunks side by side.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] } } },
   },
 });

@@ -76,14 +76,14 @@ function generatedScreens(count: number): Plugin {
 
 async function buildApp(count: number): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `quintrel-app-${count}-`));
-  const config = viteConfig as { plugins: PluginOption[] };
+  const config = viteConfig as { plugins: PluginOption[]; build: object };
   await build({
     ...(viteConfig as object),
     configFile: false,
     logLevel: 'error',
     mode: 'production',
     plugins: [...config.plugins, generatedScreens(count)],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    build: { ...config.build, outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
   return outDir;
 }
