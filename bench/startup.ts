@@ -15,7 +15,7 @@ import viteConfig, { jsxInJs } from '../vite.config.ts';
 import { launchChromium } from './browser.ts';
 import { buildBenchPage, median, serveStatic } from './pages.ts';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const TARGET_RATIO = 1.5;
 const TARGET_FIRST_JS_KIB = 125;
 const GENERATED = [1, 60, 120] as const;
