@@ -1,6 +1,7 @@
 // react-native-web takes the root element where React Native's types expect a native tag.
 import { AppRegistry } from 'react-native';
 import { buildSettings } from '../app/core/buildSettings';
+import { installTestDevice } from '../app/platform/testDevice';
 import { StartupRoot } from '../app/shell/boot/StartupRoot';
 import './fonts';
 
@@ -8,16 +9,8 @@ import './fonts';
 // phone starts App directly (index.js).
 const APP_NAME = 'quintrel';
 
-AppRegistry.registerComponent(APP_NAME, () => StartupRoot);
-const run = () => AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never, initialProps: {} });
-
 // The simulated device takes its place before the app draws; nothing requests anything earlier.
-// Only the test build loads it.
-if (buildSettings.testHooks) {
-  void import('../app/platform/testDevice').then(({ installTestDevice }) => {
-    installTestDevice(window as unknown as Record<string, unknown>);
-    run();
-  });
-} else {
-  run();
-}
+if (buildSettings.testHooks) installTestDevice(window as unknown as Record<string, unknown>);
+
+AppRegistry.registerComponent(APP_NAME, () => StartupRoot);
+AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never, initialProps: {} });

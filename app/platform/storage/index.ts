@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore } from '../types';
 
-// The async-storage library keeps the values on the device (index.web.ts loads it on first use).
+// The async-storage library serves both platforms (localStorage on the web).
 export const storage: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
