@@ -152,6 +152,8 @@ async function load(browser: Browser, page: Page): Promise<Load> {
 
 export type StartupResult = {
   floorMs: number;
+  /** The largest difference of a generated-screens page's first input from the +1 page's, in floors. */
+  flatness?: number;
   ratios: Record<string, { min: number; median: number; max: number }>;
   firstJs: Record<string, number>;
   deferredJs: Record<string, number>;
@@ -202,9 +204,16 @@ export async function runStartupBench(): Promise<StartupResult> {
   console.log(`    target: median ratio at most ${TARGET_RATIO}x, JS before the first input at most ${TARGET_FIRST_JS_KIB} KiB gzipped`);
   console.log(line('stack', 'stack navigator reference'));
   for (const count of GENERATED) console.log(line(`app+${count}`, `app + ${count} generated screens`));
-  const base = result.ratios[`app+${GENERATED[0]}`].median;
-  const spread = Math.max(...GENERATED.map((count) => Math.abs(result.ratios[`app+${count}`].median - base)));
-  console.log(`    flatness: the median ratios differ from the +${GENERATED[0]} figure by at most ${spread.toFixed(2)} (target: within ${FLATNESS})`);
+  // Flatness compares the medians of the first input's time, each over the floor's median: a
+  // round's floor divides all its pages alike, so the pages are compared with each other directly.
+  const medianMs = (label: string) => median(loads.get(label)!.map((entry) => entry.ms));
+  const base = medianMs(`app+${GENERATED[0]}`);
+  const spread = Math.max(...GENERATED.map((count) => Math.abs(medianMs(`app+${count}`) - base) / result.floorMs));
+  result.flatness = spread;
+  console.log(
+    `    flatness: median first input ${GENERATED.map((count) => `+${count} ${medianMs(`app+${count}`).toFixed(0)} ms`).join(', ')}; ` +
+      `at most ${spread.toFixed(2)} of the floor from the +${GENERATED[0]} figure (target: within ${FLATNESS})`,
+  );
   return result;
 }
 
