@@ -24,15 +24,17 @@ function routedScreens() {
   return screens;
 }
 
-// A screen's module loads when its route first opens. A module that imports a routed screen would
-// carry it into its own chunk (into the first one, from the sign-in screen), and a screen opens
-// another by the component of its route (getComponentFromRouteName), which is there before the
-// screen has loaded.
+// A screen's module loads when its route first opens. A screen opens another by the component of
+// its route (getComponentFromRouteName), which is there before the other screen has loaded; the
+// screen's own component is known to the navigation only once loaded, and importing it puts the
+// screen into the importer's chunk (into the first one, from the sign-in screen). Drawing a routed
+// screen inside another one (as JSX) is what its import is for.
 const routedScreenImports = {
-  meta: { type: 'problem', schema: [], messages: { routed: "{{name}} is a screen of the route table: open it with getComponentFromRouteName('{{name}}') instead of importing it." } },
+  meta: { type: 'problem', schema: [], messages: { routed: "{{name}} is a screen of the route table: open it with getComponentFromRouteName('{{name}}'); import it only to draw it inside a screen." } },
   create(context) {
     const screens = routedScreens();
     const base = (file) => file.replace(/\.(tsx?|jsx?)$/, '');
+    const drawn = (identifier) => ['JSXOpeningElement', 'JSXClosingElement'].includes(identifier.parent?.type);
     return {
       ImportDeclaration(node) {
         if (node.importKind === 'type' || !node.source.value.startsWith('.')) return;
@@ -42,7 +44,13 @@ const routedScreenImports = {
         for (const specifier of node.specifiers) {
           if (specifier.importKind === 'type') continue;
           const imported = specifier.type === 'ImportSpecifier' ? specifier.imported.name : specifier.type === 'ImportDefaultSpecifier' ? 'default' : '*';
-          if (imported === screen.name || imported === 'default' || imported === '*') context.report({ node: specifier, messageId: 'routed', data: { name: screen.name } });
+          if (imported !== screen.name && imported !== 'default' && imported !== '*') continue;
+          for (const variable of context.sourceCode.getDeclaredVariables(specifier)) {
+            for (const reference of variable.references) {
+              if (reference.isValueReference === false || drawn(reference.identifier)) continue;
+              context.report({ node: reference.identifier, messageId: 'routed', data: { name: screen.name } });
+            }
+          }
         }
       },
     };

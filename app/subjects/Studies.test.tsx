@@ -4,7 +4,8 @@ import { installFakePlatform } from '../test/fakePlatform';
 import { renderScreen, settle } from '../test/screenHarness';
 import { config } from '../core/config';
 import { setOfflineStoreSource } from '../core/requests/requester';
-import { setRouteTable } from '../shell/navigation/routeLookup';
+import { getComponentFromRouteName, setRouteTable } from '../shell/navigation/routeLookup';
+import { routeFor } from '../test/routes';
 import { stubScreen } from '../shell/chrome/testSupport';
 import { Studies } from './Studies';
 
@@ -28,7 +29,7 @@ beforeEach(() => {
   setOfflineStoreSource(null);
   config.baseUrl = 'https://demo.example.test/api/v1';
   config.fromServer = {};
-  setRouteTable([{ name: 'StudyOptions', route: StudyOptionsStub }]);
+  setRouteTable([routeFor('StudyOptions', StudyOptionsStub)]);
   fakes.http.on('GET /studies', { json: { status: 0, records: STUDIES } });
   fakes.http.on('GET /sites', { json: { status: 0, records: SITES } });
 });
@@ -160,7 +161,7 @@ describe('rows', () => {
   it('opens the study menu with the row item', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Mesa Trials' }));
-    expect(view.navigate).toHaveBeenCalledWith(StudyOptionsStub, { study: expect.objectContaining({ id: 3, title: 'Mesa Trials', record: STUDIES[2] }) });
+    expect(view.navigate).toHaveBeenCalledWith(getComponentFromRouteName('StudyOptions'), { study: expect.objectContaining({ id: 3, title: 'Mesa Trials', record: STUDIES[2] }) });
   });
 
   it('hands the row to the host instead, and greys the rows the host disables, asking again when the network changes', async () => {

@@ -4,7 +4,8 @@ import { installFakePlatform } from '../test/fakePlatform';
 import { renderScreen } from '../test/screenHarness';
 import { config } from '../core/config';
 import { setUserPrivileges } from '../controls';
-import { setRouteTable } from '../shell/navigation/routeLookup';
+import { getComponentFromRouteName, setRouteTable } from '../shell/navigation/routeLookup';
+import { routeFor } from '../test/routes';
 import { stubScreen } from '../shell/chrome/testSupport';
 import { StudyOptions } from './StudyOptions';
 import type { StudyListItem } from './studyRows';
@@ -20,7 +21,7 @@ beforeEach(() => {
   installFakePlatform();
   setUserPrivileges({});
   config.fromServer = { formsEnabled: true };
-  setRouteTable(Object.entries(targets).map(([name, route]) => ({ name, route })));
+  setRouteTable(Object.entries(targets).map(([name, route]) => routeFor(name, route)));
 });
 afterEach(() => {
   setUserPrivileges({});
@@ -80,14 +81,14 @@ describe('what the entries open', () => {
     const study = item();
     const view = open(1, study);
     fireEvent.click(screen.getByTestId(`subjects.studyOptions.entry.${id}`));
-    expect(view.navigate).toHaveBeenCalledWith(targets[target], params(study));
+    expect(view.navigate).toHaveBeenCalledWith(getComponentFromRouteName(target), params(study));
   });
 
   it('opens a new referral for the study', () => {
     setUserPrivileges({ 4: 1 });
     const view = open(2);
     fireEvent.click(screen.getByRole('button', { name: 'Refer a Subject' }));
-    expect(view.navigate).toHaveBeenCalledWith(targets.ReferralForm, { isNewReferral: true, routeStudyID: 301 });
+    expect(view.navigate).toHaveBeenCalledWith(getComponentFromRouteName('ReferralForm'), { isNewReferral: true, routeStudyID: 301 });
   });
 
   it('does nothing for a screen that is not in the route table yet', () => {

@@ -4,7 +4,8 @@ import { installFakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
 import { getFetch, _ } from '../../framework/SharedFramework';
 import { config } from '../../core/config';
-import { setRouteTable } from '../../shell/navigation/routeLookup';
+import { getComponentFromRouteName, setRouteTable } from '../../shell/navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 import { FormBrowser } from './FormBrowser';
 import { TavrineStudies } from './TavrineStudies';
 import { TavrineSubjects } from './TavrineSubjects';
@@ -37,11 +38,11 @@ beforeEach(() => {
   config.baseUrl = API;
   getFetch().clearCache('https://');
   setRouteTable([
-    { name: 'TavrineStudies', route: TavrineStudies },
-    { name: 'TavrineSubjects', route: TavrineSubjects },
-    { name: 'TavrineVisits', route: TavrineVisits },
-    { name: 'FormBrowser', route: FormBrowser },
-    { name: 'UpcomingEvents', route: UpcomingEvents },
+    routeFor('TavrineStudies', TavrineStudies),
+    routeFor('TavrineSubjects', TavrineSubjects),
+    routeFor('TavrineVisits', TavrineVisits),
+    routeFor('FormBrowser', FormBrowser),
+    routeFor('UpcomingEvents', UpcomingEvents),
   ]);
   fakes.http
     .on('GET /studies/patients', { json: { status: 0, records: SUBJECTS } })
@@ -144,7 +145,7 @@ describe('TavrineSubjects', () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Dana Whitfield - / R-9' }));
     expect(view.cache().subject).toEqual(SUBJECTS[1]);
-    expect(view.navigate).toHaveBeenCalledWith(TavrineVisits, { armId: '12', patientId: 405, patient: view.cache().subject, study });
+    expect(view.navigate).toHaveBeenCalledWith(getComponentFromRouteName('TavrineVisits'), { armId: '12', patientId: 405, patient: view.cache().subject, study });
   });
 
   it.each([
@@ -204,7 +205,7 @@ describe('TavrineVisits', () => {
   ])('opens the forms of %s', async (_what, name, params) => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name }));
-    expect(view.navigate).toHaveBeenCalledWith(FormBrowser, params);
+    expect(view.navigate).toHaveBeenCalledWith(getComponentFromRouteName('FormBrowser'), params);
   });
 
   it('greys offline the visits whose form sections were not stored with the same parameters', async () => {
@@ -276,8 +277,8 @@ describe('UpcomingEvents', () => {
     fireEvent.click(screen.getByRole('button', { name: '15/MAR/2027 1:00 PM' }));
     fireEvent.click(screen.getByRole('button', { name: '16/MAR/2027 8:30 AM' }));
     expect(view.navigate.mock.calls.map(([target, params, reset, , replace]) => [target, params, reset, replace])).toEqual([
-      [FormBrowser, { patient: { Initials: 'EF' }, patientID: 403, studyId: 302, trackingId: 7010, visitId: 33 }, false, true],
-      [FormBrowser, { patient: { Initials: 'EO' }, patientID: 406, studyId: 301, trackingId: 7014 }, false, true],
+      [getComponentFromRouteName('FormBrowser'), { patient: { Initials: 'EF' }, patientID: 403, studyId: 302, trackingId: 7010, visitId: 33 }, false, true],
+      [getComponentFromRouteName('FormBrowser'), { patient: { Initials: 'EO' }, patientID: 406, studyId: 301, trackingId: 7014 }, false, true],
     ]);
   });
 
@@ -312,8 +313,8 @@ describe('TavrineTabs and TavrineStudies', () => {
     fireEvent.click(tab('Subjects'));
     fireEvent.click(tab('Upcoming Visits'));
     expect(view.navigate.mock.calls.map(([target, params, reset, , replace]) => [target, params, reset, replace])).toEqual([
-      [TavrineSubjects, { studyId: 301, study }, false, true],
-      [UpcomingEvents, { studyId: 301, study }, false, true],
+      [getComponentFromRouteName('TavrineSubjects'), { studyId: 301, study }, false, true],
+      [getComponentFromRouteName('UpcomingEvents'), { studyId: 301, study }, false, true],
     ]);
   });
 
@@ -337,8 +338,8 @@ describe('TavrineTabs and TavrineStudies', () => {
     fireEvent.click(tab('Upcoming Visits'));
     fireEvent.click(screen.getByRole('button', { name: 'Example Biosciences' }));
     expect(view.navigate.mock.calls.map(([target, params]) => [target, params])).toEqual([
-      [UpcomingEvents, { studyId: undefined, study: undefined }],
-      [TavrineSubjects, { studyId: 302, study: STUDIES[1] }],
+      [getComponentFromRouteName('UpcomingEvents'), { studyId: undefined, study: undefined }],
+      [getComponentFromRouteName('TavrineSubjects'), { studyId: 302, study: STUDIES[1] }],
     ]);
   });
 
