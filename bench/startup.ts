@@ -93,6 +93,8 @@ async function buildApp(count: number): Promise<string> {
 // from outside (waitForFunction) would put its own script into the page while it starts. A plain
 // text, since the page must not depend on helpers of the bundler that runs this file.
 const WATCH_FIRST_INPUT = `(() => {
+  // Room for the timing of every chunk the app loads after the first input (its screens).
+  performance.setResourceTimingBufferSize(5000);
   const shown = (input) => {
     const rect = input.getBoundingClientRect();
     for (let el = input; el; el = el.parentElement) {
