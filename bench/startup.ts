@@ -206,15 +206,16 @@ export async function runStartupBench(): Promise<StartupResult> {
   console.log(`    target: median ratio at most ${TARGET_RATIO}x, JS before the first input at most ${TARGET_FIRST_JS_KIB} KiB gzipped`);
   console.log(line('stack', 'stack navigator reference'));
   for (const count of GENERATED) console.log(line(`app+${count}`, `app + ${count} generated screens`));
-  // Flatness compares the medians of the first input's time, each over the floor's median: a
-  // round's floor divides all its pages alike, so the pages are compared with each other directly.
-  const medianMs = (label: string) => median(loads.get(label)!.map((entry) => entry.ms));
-  const base = medianMs(`app+${GENERATED[0]}`);
-  const spread = Math.max(...GENERATED.map((count) => Math.abs(medianMs(`app+${count}`) - base) / result.floorMs));
-  result.flatness = spread;
+  // Flatness: in each round, how far a generated-screens page's first input lies from the +1 page's,
+  // over that round's floor; the median of the rounds, so a slow moment of the machine counts once.
+  const gap = (count: number) => {
+    const pages = [loads.get(`app+${GENERATED[0]}`)!, loads.get(`app+${count}`)!];
+    return median(floor.map((entry, round) => (pages[1][round].ms - pages[0][round].ms) / entry.ms));
+  };
+  result.flatness = Math.max(...GENERATED.map((count) => Math.abs(gap(count))));
   console.log(
-    `    flatness: median first input ${GENERATED.map((count) => `+${count} ${medianMs(`app+${count}`).toFixed(0)} ms`).join(', ')}; ` +
-      `at most ${spread.toFixed(2)} of the floor from the +${GENERATED[0]} figure (target: within ${FLATNESS})`,
+    `    flatness: first input against the +${GENERATED[0]} page, in floors (median of the rounds): ` +
+      `${GENERATED.slice(1).map((count) => `+${count} ${gap(count) >= 0 ? '+' : ''}${gap(count).toFixed(2)}`).join(', ')} (target: within ${FLATNESS})`,
   );
   return result;
 }
