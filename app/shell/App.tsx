@@ -18,7 +18,7 @@ import { createPushMessaging, type PushMessaging } from './push/pushMessaging';
 import { endSessionRequests, setBusyHooks } from '../core/requests/requester';
 import { AppInputsContext, type AppInputs } from './navigation/AppInputsContext';
 import { NavigationService } from './navigation/NavigationService';
-import { getComponentFromRouteName, getDisplayName, getRouteTable } from './navigation/routeLookup';
+import { getComponentFromRouteName, getDisplayName, getRouteTable, type RouteScreen } from './navigation/routeLookup';
 import { withNavigationProps } from './navigation/withNavigationProps';
 import { chromeSlots } from './chrome/slots';
 import './chrome';
@@ -30,7 +30,7 @@ const Stack = createStackNavigator<ParamListBase>();
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 // Built once: one route per entry of the route table, in its order, each screen wrapped.
-const routes = getRouteTable().map((entry) => ({ name: entry.name, component: withNavigationProps(entry.screen) }));
+const routes = getRouteTable().map((entry) => ({ name: entry.name, component: withNavigationProps(getComponentFromRouteName(entry.name) as RouteScreen) }));
 let wrappedNavBar: ReturnType<typeof withNavigationProps> | null = null;
 
 function Header(props: StackHeaderProps) {

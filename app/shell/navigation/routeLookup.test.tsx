@@ -68,11 +68,7 @@ describe('route lookups', () => {
     expect(getComponentFromRouteName('Ready') && (getComponentFromRouteName('Ready') as RoutedComponent).nav).toBeUndefined();
     expect(getComponentFromRouteName('Missing')).toBe(false);
     expect(lazy.load).not.toHaveBeenCalled();
-    expect(getRouteTable().map((entry) => [entry.name, entry.screen])).toEqual([
-      ['Lazy', getComponentFromRouteName('Lazy')],
-      ['Ready', getComponentFromRouteName('Ready')],
-      ['Inline', getComponentFromRouteName('Inline')],
-    ]);
+    expect(getRouteTable().map((entry) => entry.name)).toEqual(['Lazy', 'Ready', 'Inline']);
   });
 
   it.each([
@@ -83,6 +79,12 @@ describe('route lookups', () => {
     ['nothing', () => undefined, false],
   ])('names the route of %s', (_case, component, name) => {
     expect(getDisplayName(component())).toBe(name);
+  });
+
+  it('keeps the component of a route whose entry is set again', () => {
+    const before = getComponentFromRouteName('Lazy');
+    setRouteTable([...getRouteTable()]);
+    expect(getComponentFromRouteName('Lazy')).toBe(before);
   });
 
   it('names the route of a screen once it has loaded', async () => {

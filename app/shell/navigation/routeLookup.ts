@@ -31,6 +31,8 @@ type Route = { entry: RouteEntry; screen: RouteScreen; loaded?: RoutedComponent;
 
 let table: Route[] = [];
 const byName = new Map<string, Route>();
+// An entry set again (a table put back as it was) keeps its route component and what it loaded.
+const known = new WeakMap<RouteEntry, Route>();
 
 /** Starts the route's load once; gives the screen when it is there already. */
 function startLoad(route: Route): RoutedComponent | undefined {
@@ -85,8 +87,11 @@ function routeScreen(route: Route): RouteScreen {
 /** The route table registers itself here, so lookups need not import every screen. */
 export function setRouteTable(entries: RouteEntry[]): void {
   table = entries.map((entry) => {
+    const kept = known.get(entry);
+    if (kept) return kept;
     const route: Route = { entry, screen: undefined as unknown as RouteScreen };
     route.screen = routeScreen(route);
+    known.set(entry, route);
     return route;
   });
   byName.clear();
@@ -94,9 +99,8 @@ export function setRouteTable(entries: RouteEntry[]): void {
   for (const route of table) if (route.entry.embedded) void load(route).catch(() => undefined);
 }
 
-/** The routes in the table's order, each with the component the navigator shows for it. */
-export function getRouteTable(): { name: string; screen: RouteScreen }[] {
-  return table.map((route) => ({ name: route.entry.name, screen: route.screen }));
+export function getRouteTable(): RouteEntry[] {
+  return table.map((route) => route.entry);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearRequests } from '../../../core/requests/requester';
-import { getRouteTable, setRouteTable } from '../../../shell/navigation/routeLookup';
+import { getComponentFromRouteName, getRouteTable, setRouteTable } from '../../../shell/navigation/routeLookup';
+import { routeFor } from '../../../test/routes';
 import { signInToTestSite } from '../../../test/siteSession';
 import { installFakePlatform } from '../../../test/fakePlatform';
 import { mountSaving, type SavingHostProps } from '../savingHost';
@@ -129,7 +130,7 @@ describe('opening and review', () => {
     function FormDocReviewer() {
       return null;
     }
-    beforeEach(() => setRouteTable([...table, { name: 'FormDocReviewer', route: FormDocReviewer }]));
+    beforeEach(() => setRouteTable([...table, routeFor('FormDocReviewer', FormDocReviewer)]));
     afterEach(() => setRouteTable(table));
 
     it('opens the review of a PDF with the file and element parameters', () => {
@@ -138,7 +139,7 @@ describe('opening and review', () => {
       mount({ Element: FileManagerElement, value: { Files: [signed] }, props: { navigate, formID: 5, patientID: 401, inputListRowID: 'r1' } });
       press(`Review ${pdf.Name}`);
       const [target, params] = navigate.mock.calls[0];
-      expect(target).toBe(FormDocReviewer);
+      expect(target).toBe(getComponentFromRouteName('FormDocReviewer'));
       expect(params).toMatchObject({ elementID: 'el-1', fileHash: 'h-pdf', documentID: 11, formID: 5, patientID: 401, inputListRowID: 'r1', signature: { DisplayName: 'P' }, value: { Files: [signed] } });
       expect(typeof params.getFormData).toBe('function');
     });
