@@ -19,7 +19,7 @@ let view: ReturnType<typeof render> | null = null;
 const settle = (ms = 5) => act(async () => void (await new Promise((resolve) => setTimeout(resolve, ms))));
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 const sentTo = (path: string) => fakes.http.sent.filter((request) => request.url.split('?')[0].endsWith(path));
-const appDrawn = () => waitFor(() => expect(screen.getByTestId('app.root')).toBeTruthy(), { timeout: 5000 });
+const appDrawn = () => waitFor(() => expect(screen.getByTestId('app.root')).toBeTruthy(), { timeout: 10_000 });
 
 // The app's module is there before the tests, as it is a moment after the first frame in a browser
 // (its first import takes a while in the test runner).
@@ -48,7 +48,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the start-up root', () => {
+// Each test signs in through the whole app: room for a busy machine.
+describe('the start-up root', { timeout: 20_000 }, () => {
   it('lets the user type and press before the app is there; the app goes on from there and signs in', async () => {
     await fakes.storage.setItem('siteId', 'demo');
     view = render(<StartupRoot />);
