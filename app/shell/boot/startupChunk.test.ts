@@ -5,15 +5,21 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import viteConfig from '../../../vite.config';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const routeTable = resolve(root, 'app/shell/navigation/RouteTable.ts');
 
-/** The modules of the entry chunk and of every chunk it imports statically, as paths under the root. */
-async function startupModules(): Promise<string[]> {
+// What the first input may cost, gzipped (the start-up benchmark reports the same sum).
+const BUDGET_KIB = 125;
+
+/**
+ * The entry chunk and every chunk it imports statically: their modules, as paths under the root,
+ * and their gzipped size.
+ */
+async function startupChunks(): Promise<{ modules: string[]; kib: number }> {
   let chunks: Rolldown.OutputChunk[] = [];
   const capture: Plugin = {
     name: 'capture-chunks',
@@ -21,8 +27,17 @@ async function startupModules(): Promise<string[]> {
       chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
     },
   };
-  const config = viteConfig as { plugins: Plugin[]; build: object };
-  await build({ ...(viteConfig as object), root, configFile: false, logLevel: 'silent', mode: 'production', plugins: [...config.plugins, capture], build: { ...config.build, write: false } });
+  // The production build, as the browser gets it (the test runner's own NODE_ENV would give React's
+  // development build and leave the checks in).
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    const { default: viteConfig } = await import('../../../vite.config');
+    const config = viteConfig as { plugins: Plugin[]; build: object };
+    await build({ ...(viteConfig as object), root, configFile: false, logLevel: 'silent', mode: 'production', plugins: [...config.plugins, capture], build: { ...config.build, write: false } });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const seen = new Set<string>();
   const visit = (name: string) => {
@@ -31,7 +46,11 @@ async function startupModules(): Promise<string[]> {
     byName.get(name)?.imports.forEach(visit);
   };
   chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName));
-  return [...seen].flatMap((name) => Object.keys(byName.get(name)?.modules ?? {})).map((id) => id.replace(`${root}/`, ''));
+  const first = [...seen].map((name) => byName.get(name)).filter((chunk): chunk is Rolldown.OutputChunk => !!chunk);
+  return {
+    modules: first.flatMap((chunk) => Object.keys(chunk.modules)).map((id) => id.replace(`${root}/`, '')),
+    kib: first.reduce((sum, chunk) => sum + gzipSync(chunk.code).length, 0) / 1024,
+  };
 }
 
 /** The modules the route table loads its screens from. */
@@ -41,8 +60,8 @@ function routedModules(): string[] {
 }
 
 describe('the start-up chunks', () => {
-  it('hold the sign-in screen and leave the navigator, the app, the chrome and the other screens out', async () => {
-    const modules = await startupModules();
+  it('hold the sign-in screen and leave the navigator, the app, the chrome and the other screens out, within the budget', async () => {
+    const { modules, kib } = await startupChunks();
     expect(modules).toContain('app/shell/login/LoginForm.tsx');
     expect(modules).toContain('app/shell/boot/StartupRoot.tsx');
 
@@ -58,5 +77,7 @@ describe('the start-up chunks', () => {
       (module: string) => /^app\/(forms|subjects|calendar|documents|consent)\//.test(module),
     ];
     expect(modules.filter((module) => forbidden.some((test) => test(module)))).toEqual([]);
+    // Over the budget: load what the sign-in screen does not draw when it is first needed.
+    expect(kib).toBeLessThanOrEqual(BUDGET_KIB);
   }, 60_000);
 });
