@@ -6,8 +6,13 @@ import { dispatcher } from '../../framework/dispatcher';
 import { config } from '../../core/config';
 import { clearRequests, setOfflineStoreSource } from '../../core/requests/requester';
 import { NavigationService } from '../navigation/NavigationService';
+import { loadAllRoutes } from '../navigation/routeLookup';
 import { startupCopy } from '../login/startupCopy';
 import { StartupRoot } from './StartupRoot';
+
+// The screens open on demand here; loading every screen of the app behind each test would only
+// cost the test runner.
+vi.mock('../navigation/routeLookup', async (original) => ({ ...(await original<object>()), loadAllRoutes: vi.fn(async () => undefined) }));
 
 const SITE = 'https://demo.example.test';
 const PRODUCTION = 'https://route.example.test';
@@ -26,6 +31,7 @@ const appDrawn = () => waitFor(() => expect(screen.getByTestId('app.root')).toBe
 beforeAll(() => import('../App'), 60_000);
 
 beforeEach(() => {
+  vi.mocked(loadAllRoutes).mockClear();
   fakes = installFakePlatform();
   const store = new OfflineResponseStore(() => config.offlineCache);
   setOfflineStoreSource(() => store);
@@ -64,6 +70,8 @@ describe('the start-up root', { timeout: 20_000 }, () => {
     expect([field('Site ID').value, field('Username').value, field('Password').value]).toEqual(['DEMO', 'kim', 'pw-1']);
     await waitFor(() => expect(NavigationService.getRouteStack().map((route) => route.routeName)).toEqual(['Home']), { timeout: 4000 });
     expect(sentTo('/auth/simple-login')).toHaveLength(1);
+    // Then the other screens load behind the app.
+    await waitFor(() => expect(loadAllRoutes).toHaveBeenCalled());
   });
 
   it('waits for the sign-in screen to have read the device before the app takes its place', async () => {
