@@ -1,6 +1,5 @@
 // react-native-web takes the root element where React Native's types expect a native tag.
 import { AppRegistry } from 'react-native';
-import { buildSettings } from '../app/core/buildSettings';
 import { installTestDevice } from '../app/platform/testDevice';
 import { StartupRoot } from '../app/shell/boot/StartupRoot';
 import './fonts';
@@ -10,7 +9,8 @@ import './fonts';
 const APP_NAME = 'quintrel';
 
 // The simulated device takes its place before the app draws; nothing requests anything earlier.
-if (buildSettings.testHooks) installTestDevice(window as unknown as Record<string, unknown>);
+// The build setting is read as it is written into the build, so other builds leave the device out.
+if (process.env.QUINTREL_TEST_HOOKS === '1') installTestDevice(window as unknown as Record<string, unknown>);
 
 AppRegistry.registerComponent(APP_NAME, () => StartupRoot);
 AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') as never, initialProps: {} });
