@@ -25,12 +25,12 @@ function routedScreens() {
 }
 
 // A screen's module loads when its route first opens. A screen opens another by the component of
-// its route (getComponentFromRouteName), which is there before the other screen has loaded; the
+// its route (routeTo, getComponentFromRouteName), which is there before the other screen has loaded; the
 // screen's own component is known to the navigation only once loaded, and importing it puts the
 // screen into the importer's chunk (into the first one, from the sign-in screen). Drawing a routed
 // screen inside another one (as JSX) is what its import is for.
 const routedScreenImports = {
-  meta: { type: 'problem', schema: [], messages: { routed: "{{name}} is a screen of the route table: open it with getComponentFromRouteName('{{name}}'); import it only to draw it inside a screen." } },
+  meta: { type: 'problem', schema: [], messages: { routed: "{{name}} is a screen of the route table: open it with navigate(routeTo('{{name}}'), ...); import it only to draw it inside a screen." } },
   create(context) {
     const screens = routedScreens();
     const base = (file) => file.replace(/\.(tsx?|jsx?)$/, '');

@@ -3,7 +3,7 @@ import { config, darken } from '../../framework/SharedFramework';
 import { controlStyles } from '../../controls';
 import type { ScreenNavigate } from './screenTypes';
 import type { ContactFilter } from './types';
-import { ProfessionalContacts } from './ProfessionalContacts';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 export type ContactHeaderProps = {
   /** The tab to mark. */
@@ -26,7 +26,7 @@ const TABS: { value: ContactFilter; label: string }[] = [
  */
 export function ContactHeader({ filter = '', onSelectFilter = () => undefined, navigate }: ContactHeaderProps) {
   const choose = (value: ContactFilter) => {
-    if (value === 'prof') navigate?.(ProfessionalContacts, {}, false, undefined, true);
+    if (value === 'prof') navigate?.(routeTo('ProfessionalContacts'), {}, false, undefined, true);
     else onSelectFilter(value);
   };
   return (

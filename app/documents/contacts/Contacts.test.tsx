@@ -1,12 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { ContactDetails } from './ContactDetails';
-import { ContactForm } from './ContactForm';
 import { Contacts } from './Contacts';
-import { ProfessionalContacts } from './ProfessionalContacts';
-import { StaffContactDetails } from './StaffContactDetails';
 import { fieldsOf, openScreen, sentLines, settle, setUpPlatform } from './testSupport';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 const PERSONAL = [
   { ID: 2, Name: 'zeta portal', Email: 'b@x.example', Username: 'b', Password: 'Portal#Secret' },
@@ -164,11 +161,11 @@ describe('rows', () => {
   it('opens personal details, staff details, the form to add and edit, and the professional tab in place', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Courier' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(ContactDetails, { contact: PERSONAL[2] });
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ContactDetails'), { contact: PERSONAL[2] });
     fireEvent.click(screen.getByTestId('documents.contacts.row.1.edit'));
-    expect(view.navigate).toHaveBeenLastCalledWith(ContactForm, { contact: PERSONAL[1] }, false, expect.any(Function));
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ContactForm'), { contact: PERSONAL[1] }, false, expect.any(Function));
     fireEvent.click(screen.getByRole('button', { name: 'Add Contact' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(ContactForm, {}, false, expect.any(Function));
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ContactForm'), {}, false, expect.any(Function));
 
     // Coming back from the form reloads the list.
     fakes.http.sent.length = 0;
@@ -179,11 +176,11 @@ describe('rows', () => {
     tab('Staff Contacts');
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Torres, Rafael' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(StaffContactDetails, { contact: STAFF[0] });
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('StaffContactDetails'), { contact: STAFF[0] });
     expect(screen.queryByTestId('documents.contacts.row.0.edit')).toBeNull();
 
     tab('Prof. Contacts');
-    expect(view.navigate).toHaveBeenLastCalledWith(ProfessionalContacts, {}, false, undefined, true);
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ProfessionalContacts'), {}, false, undefined, true);
   });
 
   it('deletes a personal contact only when confirmed, busy meanwhile, then reloads', async () => {

@@ -3,8 +3,6 @@ import { Pressable, Text, View, type ListRenderItemInfo } from 'react-native';
 import { config, FontAwesome, platform, type Cancelable } from '../../framework/SharedFramework';
 import { ListHeader, SearchBar, SimpleModal, SortModal, type OptionItem, type SortDirection } from '../../controls';
 import type { NavDescriptor, ServerReply } from '../../core/types';
-import { ContactDetails } from './ContactDetails';
-import { ContactForm } from './ContactForm';
 import { ContactHeader } from './ContactHeader';
 import { ContactList } from './ContactList';
 import { ContactRow } from './ContactRow';
@@ -12,8 +10,8 @@ import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
 import { displayName, filterPersonalOrStaff, memoizeLast, sortByField } from './listRules';
 import type { ContactScreenProps } from './screenTypes';
-import { StaffContactDetails } from './StaffContactDetails';
 import type { ContactFilter, PersonalContact, StaffContact } from './types';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 export const ITEM_HEIGHT = 68.667;
 
@@ -139,14 +137,14 @@ export class Contacts extends Component<Props, State> {
     this.setState({ filter, search: '', records: null }, this.downloadContacts);
   };
 
-  private readonly handleAdd = () => this.props.navigate(ContactForm, {}, false, this.downloadContacts);
+  private readonly handleAdd = () => this.props.navigate(routeTo('ContactForm'), {}, false, this.downloadContacts);
 
   private readonly handleOpen = (contact: Contact) => {
-    if (contact.ID !== undefined && contact.ID !== null) this.props.navigate(ContactDetails, { contact });
-    else this.props.navigate(StaffContactDetails, { contact });
+    if (contact.ID !== undefined && contact.ID !== null) this.props.navigate(routeTo('ContactDetails'), { contact });
+    else this.props.navigate(routeTo('StaffContactDetails'), { contact });
   };
 
-  private readonly handleEdit = (contact: Contact) => this.props.navigate(ContactForm, { contact }, false, this.downloadContacts);
+  private readonly handleEdit = (contact: Contact) => this.props.navigate(routeTo('ContactForm'), { contact }, false, this.downloadContacts);
 
   handleDelete = (contact: Contact) =>
     platform.alerts.alert('Delete Contact', 'Are you sure you would like to delete this contact?', [

@@ -1,10 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Contacts } from './Contacts';
-import { ProfessionalContactDetails } from './ProfessionalContactDetails';
 import { ProfessionalContacts } from './ProfessionalContacts';
-import { ProfessionalContactsForm } from './ProfessionalContactsForm';
 import { fieldsOf, openScreen, sentLines, settle, setUpPlatform } from './testSupport';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 const CONTACTS = [
   { ContactID: 1, FirstName: 'Ann', LastName: 'Smith', Company: 'Acme', Title: 'PI', Phone1: '555-123-4567' },
@@ -114,12 +112,12 @@ describe('rows', () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Smith, Ann' }));
     expect(view.writes.at(-1)).toEqual({ appBusy: true });
-    expect(view.navigate).toHaveBeenLastCalledWith(ProfessionalContactDetails, { contact: CONTACTS[0] });
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ProfessionalContactDetails'), { contact: CONTACTS[0] });
     fireEvent.click(screen.getByTestId('documents.professionalContacts.row.1.edit'));
     expect(view.cache().appBusy).toBe(true);
-    expect(view.navigate).toHaveBeenLastCalledWith(ProfessionalContactsForm, { contact: CONTACTS[0] }, false, expect.any(Function));
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ProfessionalContactsForm'), { contact: CONTACTS[0] }, false, expect.any(Function));
     fireEvent.click(screen.getByRole('tab', { name: 'Staff Contacts' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(Contacts, { filter: 'study' }, false, undefined, true);
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('Contacts'), { filter: 'study' }, false, undefined, true);
   });
 
   it.each([

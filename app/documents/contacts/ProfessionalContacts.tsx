@@ -9,12 +9,10 @@ import { ContactList } from './ContactList';
 import { ContactRow } from './ContactRow';
 import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
-import { Contacts } from './Contacts';
 import { displayName, filterByCriteria, filterByNames, lowerNames, memoizeLast, sortByField } from './listRules';
-import { ProfessionalContactDetails } from './ProfessionalContactDetails';
-import { ProfessionalContactsForm } from './ProfessionalContactsForm';
 import type { ContactScreenProps } from './screenTypes';
 import { EMPTY_CRITERIA, type AdvancedSearchData, type ContactFilter, type ProfessionalContact } from './types';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 export const PROFESSIONAL_ROW_HEIGHT = 77;
 
@@ -89,15 +87,15 @@ class ProfessionalContactsScreen extends Component<ContactScreenProps, State> {
     });
   };
 
-  private readonly handleSelectFilter = (filter: ContactFilter) => this.props.navigate(Contacts, { filter }, false, undefined, true);
+  private readonly handleSelectFilter = (filter: ContactFilter) => this.props.navigate(routeTo('Contacts'), { filter }, false, undefined, true);
 
-  private readonly handleAdd = () => this.props.navigate(ProfessionalContactsForm, {}, false, this.downloadContacts);
+  private readonly handleAdd = () => this.props.navigate(routeTo('ProfessionalContactsForm'), {}, false, this.downloadContacts);
 
   private readonly handleOpen = (contact: ProfessionalContact) =>
-    this.props.updateCache({ appBusy: true }, () => this.props.navigate(ProfessionalContactDetails, { contact }));
+    this.props.updateCache({ appBusy: true }, () => this.props.navigate(routeTo('ProfessionalContactDetails'), { contact }));
 
   private readonly handleEdit = (contact: ProfessionalContact) =>
-    this.props.updateCache({ appBusy: true }, () => this.props.navigate(ProfessionalContactsForm, { contact }, false, this.downloadContacts));
+    this.props.updateCache({ appBusy: true }, () => this.props.navigate(routeTo('ProfessionalContactsForm'), { contact }, false, this.downloadContacts));
 
   handleDelete = (contact: ProfessionalContact) =>
     platform.alerts.alert('Delete Contact', 'Are you sure you would like to delete this contact?', [

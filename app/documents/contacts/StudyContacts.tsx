@@ -9,9 +9,8 @@ import { contactRequests, firstError } from './contactRequests';
 import { contactStyles as styles } from './contactStyles';
 import { displayName, filterByNames, memoizeLast, sortByField } from './listRules';
 import type { ContactScreenProps } from './screenTypes';
-import { StudyContactDetails } from './StudyContactDetails';
-import { StudyContactForm } from './StudyContactForm';
 import type { StudyContact } from './types';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 const ROW_HEIGHT = 68.667;
 
@@ -95,11 +94,11 @@ export class StudyContacts extends Component<Props, State> {
     });
   };
 
-  private readonly handleAdd = () => this.props.navigate(StudyContactForm, { studies: this.state.studies }, false, this.downloadContacts);
+  private readonly handleAdd = () => this.props.navigate(routeTo('StudyContactForm'), { studies: this.state.studies }, false, this.downloadContacts);
 
-  private readonly handleOpen = (contact: StudyContact) => this.props.navigate(StudyContactDetails, { contact, studies: this.state.studies });
+  private readonly handleOpen = (contact: StudyContact) => this.props.navigate(routeTo('StudyContactDetails'), { contact, studies: this.state.studies });
 
-  private readonly handleEdit = (contact: StudyContact) => this.props.navigate(StudyContactForm, { contact, studies: this.state.studies }, false, this.downloadContacts);
+  private readonly handleEdit = (contact: StudyContact) => this.props.navigate(routeTo('StudyContactForm'), { contact, studies: this.state.studies }, false, this.downloadContacts);
 
   handleDelete = (contact: StudyContact) =>
     platform.alerts.alert('Delete Contact', 'Are you sure you would like to delete this contact?', [

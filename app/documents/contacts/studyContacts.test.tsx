@@ -6,6 +6,7 @@ import { StudyContactDetails } from './StudyContactDetails';
 import { StudyContactForm } from './StudyContactForm';
 import { StudyContacts } from './StudyContacts';
 import { fieldsOf, openScreen, sentLines, settle, setUpPlatform } from './testSupport';
+import { routeTo } from '../../shell/navigation/routeLookup';
 
 const STUDIES = [
   { StudyID: 301, Sponsor: 'Demo%20Therapeutics', Protocol: 'DT-2201' },
@@ -53,11 +54,11 @@ describe('StudyContacts', () => {
   it('opens the details without a reload on return, and the editor with one', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Marsh, Helena' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(StudyContactDetails, { contact: CONTACTS[0], studies: STUDIES });
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('StudyContactDetails'), { contact: CONTACTS[0], studies: STUDIES });
     fireEvent.click(screen.getByTestId('documents.studyContacts.row.1.edit'));
-    expect(view.navigate).toHaveBeenLastCalledWith(StudyContactForm, { contact: CONTACTS[1], studies: STUDIES }, false, expect.any(Function));
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('StudyContactForm'), { contact: CONTACTS[1], studies: STUDIES }, false, expect.any(Function));
     fireEvent.click(screen.getByRole('button', { name: 'Add Contact' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(StudyContactForm, { studies: STUDIES }, false, expect.any(Function));
+    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('StudyContactForm'), { studies: STUDIES }, false, expect.any(Function));
   });
 
   it('deletes the row’s own contact when confirmed and reloads; a network failure only lifts the busy flag', async () => {

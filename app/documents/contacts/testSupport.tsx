@@ -8,6 +8,8 @@ import { platform } from '../../platform/services';
 import type { HttpRequest } from '../../platform/types';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
+// The contact screens open each other by their routes in the app's table.
+import '../../shell/navigation/RouteTable';
 
 export const BASE = 'https://demo.example.test/api/v1';
 

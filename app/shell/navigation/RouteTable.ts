@@ -11,7 +11,7 @@ import { LoginForm } from '../login/LoginForm';
  * screen, on one line. `nav` is a copy of the screen's static `nav` (a test keeps the two equal), so
  * the header and the navigation read it before the screen has loaded; `load` is the only import of
  * the screen's module, which loads when the screen first opens. Screens open each other with the
- * component `getComponentFromRouteName` gives for the name (see ARCHITECTURE.md, "Adding a screen").
+ * component `routeTo` gives for the name (see ARCHITECTURE.md, "Adding a screen").
  * A screen joins the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteTable } from './RouteTable';
-import { getComponentFromRouteName, getDisplayName, getRouteTable, loadAllRoutes, setRouteTable, type RouteEntry, type RoutedComponent } from './routeLookup';
+import { getComponentFromRouteName, getDisplayName, getRouteTable, loadAllRoutes, routeTo, setRouteTable, type RouteEntry, type RoutedComponent } from './routeLookup';
 
 function screenNamed(name: string, nav?: object): RoutedComponent {
   class Named extends Component<{ label?: string }> {
@@ -79,6 +79,11 @@ describe('route lookups', () => {
     ['nothing', () => undefined, false],
   ])('names the route of %s', (_case, component, name) => {
     expect(getDisplayName(component())).toBe(name);
+  });
+
+  it('gives navigate the component of a route, or for a name in no route one that opens nothing', () => {
+    expect(routeTo('Lazy')).toBe(getComponentFromRouteName('Lazy'));
+    expect(getDisplayName(routeTo('Missing'))).toBe(false);
   });
 
   it('keeps the component of a route whose entry is set again', () => {

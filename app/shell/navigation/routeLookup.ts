@@ -117,6 +117,14 @@ export function getComponentFromRouteName(name: string): RouteScreen | false {
   return byName.get(name)?.screen ?? false;
 }
 
+// The target for a name that is in no route: like any component of no route, it moves nothing.
+const noRoute = Object.assign(() => null, { displayName: 'NoRoute', routeName: '' }) as RouteScreen;
+
+/** What a screen hands `navigate` to open the route of that name. */
+export function routeTo(name: string): RouteScreen {
+  return getComponentFromRouteName(name) || noRoute;
+}
+
 /** Loads every route's screen ahead of its first opening; failures wait for that opening. */
 export function loadAllRoutes(): Promise<void> {
   return Promise.all(table.map((route) => load(route).catch(() => undefined))).then(() => undefined);
