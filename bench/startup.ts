@@ -154,7 +154,7 @@ async function load(browser: Browser, page: Page): Promise<Load> {
 
 export type StartupResult = {
   floorMs: number;
-  /** The largest difference of a generated-screens page's first input from the +1 page's, in floors. */
+  /** The largest difference of a generated-screens page's median ratio from the +1 page's. */
   flatness?: number;
   ratios: Record<string, { min: number; median: number; max: number }>;
   firstJs: Record<string, number>;
@@ -206,15 +206,11 @@ export async function runStartupBench(): Promise<StartupResult> {
   console.log(`    target: median ratio at most ${TARGET_RATIO}x, JS before the first input at most ${TARGET_FIRST_JS_KIB} KiB gzipped`);
   console.log(line('stack', 'stack navigator reference'));
   for (const count of GENERATED) console.log(line(`app+${count}`, `app + ${count} generated screens`));
-  // Flatness: in each round, how far a generated-screens page's first input lies from the +1 page's,
-  // over that round's floor; the median of the rounds, so a slow moment of the machine counts once.
-  const gap = (count: number) => {
-    const pages = [loads.get(`app+${GENERATED[0]}`)!, loads.get(`app+${count}`)!];
-    return median(floor.map((entry, round) => (pages[1][round].ms - pages[0][round].ms) / entry.ms));
-  };
+  // Flatness: each generated-screens page's median ratio against the +1 page's.
+  const gap = (count: number) => result.ratios[`app+${count}`].median - result.ratios[`app+${GENERATED[0]}`].median;
   result.flatness = Math.max(...GENERATED.map((count) => Math.abs(gap(count))));
   console.log(
-    `    flatness: first input against the +${GENERATED[0]} page, in floors (median of the rounds): ` +
+    `    flatness: median ratio against the +${GENERATED[0]} page's: ` +
       `${GENERATED.slice(1).map((count) => `+${count} ${gap(count) >= 0 ? '+' : ''}${gap(count).toFixed(2)}`).join(', ')} (target: within ${FLATNESS})`,
   );
   return result;
