@@ -6,7 +6,7 @@ import { FingerprintTools, MaterialIcon, _, config, platform } from '../framewor
 import type { AppCache, UpdateCache, UserRecord } from '../core/types';
 import { PINInput } from './PINInput';
 import { signingStyles as styles } from './signingStyles';
-import { NO_SIGNER, type CredentialHandler, type SigningUser } from './signingTypes';
+import { NO_SIGNER, isStoredForUser, type CredentialHandler, type SigningUser } from './signingTypes';
 
 export type ElectronicSignatureModalProps = {
   selectedUser?: SigningUser;
@@ -106,14 +106,15 @@ export class ElectronicSignatureModal extends Component<ElectronicSignatureModal
           return;
         }
         this.update({ showFingerprintModal: false });
-        if (credentials) {
+        const user = this.props.user ?? this.props.cache?.user;
+        if (credentials && isStoredForUser(credentials, user)) {
           const reportError = (error?: string) => {
             if (error) this.update({ fingerprintError: error });
           };
-          this.props.onSubmit?.(String(this.props.user?.UserName ?? ''), credentials.password, reportError, () => undefined);
+          this.props.onSubmit?.(String(user?.UserName ?? ''), credentials.password, reportError, () => undefined);
           return;
         }
-        this.toTyped(notStored ? NOT_REGISTERED : NOT_VERIFIED);
+        this.toTyped(!credentials && notStored ? NOT_REGISTERED : NOT_VERIFIED);
       },
       (error) => this.update({ fingerprintError: error }),
     );

@@ -6,7 +6,7 @@ import { FingerprintTools, MaterialIcon, config, dayjs, platform } from '../fram
 import type { AppCache, UpdateCache, UserRecord } from '../core/types';
 import { PINInput } from './PINInput';
 import { signingStyles as styles } from './signingStyles';
-import { isSetFlag } from './signingTypes';
+import { isSetFlag, isStoredForUser } from './signingTypes';
 
 export type SignaturePasswordModalProps = {
   dateRequired?: boolean;
@@ -61,11 +61,11 @@ export class SignaturePasswordModal extends Component<SignaturePasswordModalProp
       config.siteAbbr ?? '',
       (credentials, notStored) => {
         updateCache?.({ showFingerprintModal: false });
-        if (credentials) {
+        if (credentials && isStoredForUser(credentials, this.props.user)) {
           onSubmit?.(credentials.password, this.state.date);
           return;
         }
-        platform.alerts.alert('Error', notStored ? NOT_REGISTERED : NOT_VERIFIED, [{ text: 'OK' }]);
+        platform.alerts.alert('Error', !credentials && notStored ? NOT_REGISTERED : NOT_VERIFIED, [{ text: 'OK' }]);
         this.setState({ biometric: false });
       },
       (error) => updateCache?.({ fingerprintError: error }),

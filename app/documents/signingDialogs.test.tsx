@@ -308,6 +308,15 @@ describe('ElectronicSignatureModal', () => {
       expect(screen.getByText('Password:')).toBeTruthy();
     });
 
+    it('refuses a password stored under another user name and asks for typed entry', async () => {
+      fakes.biometrics.data.set('DEMO', { username: 'provider', password: 'their-pw' });
+      const { onSubmit } = open({ selectedUser: signer({ id: 101 }) });
+      await flush();
+      expect(onSubmit).not.toHaveBeenCalled();
+      expect(fakes.alerts[0].message).toBe('Your fingerprint or face could not be verified. Please enter your pin or password.');
+      expect(screen.getByText('Password:')).toBeTruthy();
+    });
+
     it.each([
       ['another signer', { selectedUser: signer({ id: 103 }) }],
       ['a caller that turned it off', { selectedUser: signer({ id: 101 }), disableTouchId: true }],
@@ -351,6 +360,21 @@ describe('SignaturePasswordModal', () => {
     press('Confirm & Sign');
     check(onSubmit);
     expect(onSubmit.mock.calls[0][1]).toBe(date);
+  });
+
+  it.each([
+    ['the signed-in user, in any case', 'Coordinator', 'stored-pw', null],
+    ['another user', 'provider', undefined, 'Your fingerprint or face could not be verified. Please enter your password.'],
+    ['no user name', '', undefined, 'Your fingerprint or face could not be verified. Please enter your password.'],
+  ])('signs with a stored password only when it was stored for %s', async (_label, username, submitted, alert) => {
+    config.touchIdStatus = 1;
+    fakes.biometrics.data.set('DEMO', { username, password: 'stored-pw' });
+    const onSubmit = vi.fn();
+    render(<SignaturePasswordModal user={ME} updateCache={vi.fn()} onSubmit={onSubmit} />);
+    await flush();
+    expect(onSubmit.mock.calls[0]?.[0]).toBe(submitted);
+    expect(fakes.alerts[0]?.message).toBe(alert ?? undefined);
+    if (alert) expect(screen.getByLabelText('Password')).toBeTruthy();
   });
 
   it('waits for "Confirm & Sign" before the biometric read when a date is asked', async () => {

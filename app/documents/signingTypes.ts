@@ -30,6 +30,16 @@ export const isSetFlag = (value: unknown) => _.toInteger(value) === 1;
 /** The typed PIN of a credential hand-over, or '' after a biometric read. */
 export const typedPin = (pin: unknown) => (typeof pin === 'string' ? pin : '');
 
+/**
+ * Biometric credentials sign only as the signed-in user: the stored password counts only when it
+ * was stored under that user's name (user names compare without regard to case, as sign-in does).
+ */
+export function isStoredForUser(credentials: { username?: unknown } | undefined, user: { UserName?: unknown } | null | undefined): boolean {
+  const stored = typeof credentials?.username === 'string' ? credentials.username.trim().toLowerCase() : '';
+  const signedIn = typeof user?.UserName === 'string' ? user.UserName.trim().toLowerCase() : '';
+  return !!stored && stored === signedIn;
+}
+
 type UserLike = { UserID?: unknown; UserName?: unknown; PINAuth?: unknown; [key: string]: unknown };
 
 /** The signer made from a user record. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { config } from '../config';
 import { encodeParams } from './encodeParams';
-import { FailedReply, clearRequests, downloadFile, endSessionRequests, inFlightKeys, requestClock, requester, setBusyHooks, setOfflineStoreSource } from './requester';
+import { FailedReply, clearRequests, downloadFile, endSessionRequests, inFlightKeys, requestClock, requester, sessionKeyForPage, setBusyHooks, setOfflineStoreSource } from './requester';
 import { scrubUrl } from './scrub';
 
 const BASE = 'https://demo.example.test/api/v1';
@@ -310,6 +310,29 @@ describe('file downloads', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
     expect(fakes.fileOpener.released).toHaveLength(1);
+  });
+});
+
+describe('the session key of a site page', () => {
+  it.each([
+    ['a page of the issuing site', 'https://demo.example.test/pdfviewer/?src=x', 'sess-1'],
+    ['an API address of the issuing site', `${BASE}/pdf`, 'sess-1'],
+    ['the site root in another case', 'HTTPS://Demo.Example.test', 'sess-1'],
+    ['a host that only begins like the site', 'https://demo.example.test.evil.test/pdf', undefined],
+    ['another site', 'https://other.example.test/pdf', undefined],
+    ['a relative path', '/pdf', undefined],
+    ['the production host', 'https://route.example.test/route-info', undefined],
+  ])('is given for %s only where the key was issued', (_label, address, expected) => {
+    config.sessionKey = 'sess-1';
+    config.sessionKeySite = 'https://demo.example.test';
+    expect(sessionKeyForPage(address)).toBe(expected);
+  });
+
+  it('is none while signed out, and none for the site shown when another issued the key', () => {
+    expect(sessionKeyForPage('https://demo.example.test/pdf')).toBeUndefined();
+    config.sessionKey = 'sess-1';
+    config.sessionKeySite = 'https://other.example.test';
+    expect(sessionKeyForPage('https://demo.example.test/pdf')).toBeUndefined();
   });
 });
 

@@ -106,6 +106,14 @@ function sessionKeyFor(url: string): string | undefined {
   return lowerUrl === lowerSite || ['/', '?'].some((next) => lowerUrl.startsWith(lowerSite + next)) ? key : undefined;
 }
 
+/**
+ * The session key for a page of the site that the app shows in its web view, whose address carries
+ * the key in its query: only for a full address of the site that issued the key, else none.
+ */
+export function sessionKeyForPage(address: string): string | undefined {
+  return isFullAddress(address) ? sessionKeyFor(address) : undefined;
+}
+
 function fullUrl(path: string): string {
   if (isFullAddress(path)) return path;
   return config.baseUrl ? config.baseUrl + path : path;
