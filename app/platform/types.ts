@@ -224,6 +224,11 @@ export type WebViewProps = {
   onError?: (description: string) => void;
   /** A text message of the page, with its sender. */
   onMessage?: (data: string, sender: WebViewSender) => void;
+  /**
+   * On a device, a link to another origin opens in the system browser unless its address carries a
+   * session key; without this it is not followed. (A browser frame follows its page's links itself.)
+   */
+  openLinksOutside?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

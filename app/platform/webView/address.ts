@@ -16,3 +16,32 @@ export function pathOf(address: string): string {
   if (!match || !originOf(address)) return '';
   return match[3] || '/';
 }
+
+/** The address, or an address inside it (encoded once or more), names a `Key` parameter. */
+function carriesKey(address: string): boolean {
+  let text = address;
+  for (let round = 0; round < 4; round += 1) {
+    if (/[?&#;]key=/i.test(text)) return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      return true;
+    }
+    if (decoded === text) return false;
+    text = decoded;
+  }
+  return true;
+}
+
+/**
+ * What the view does with an address the page asks it to load: a page of its own origin loads; an
+ * http(s) address of another origin goes to the system browser when the caller allows it and the
+ * address carries no session key; anything else (other schemes, files, keyed addresses) is refused.
+ */
+export function navigationOf(address: string, pageOrigin: string, openOutside: boolean): 'load' | 'outside' | 'refuse' {
+  const origin = originOf(address);
+  if (pageOrigin && origin === pageOrigin) return 'load';
+  if (openOutside && origin && !carriesKey(address)) return 'outside';
+  return 'refuse';
+}

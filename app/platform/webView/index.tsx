@@ -1,13 +1,14 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { WebViewHandle, WebViewProps } from '../types';
-import { originOf } from './address';
+import { urls } from '../urls';
+import { navigationOf, originOf } from './address';
 
 // Every address passes the library's origin list, which would hand any other address to the system
-// browser; the view's own check below keeps it on the page's origin and opens nothing elsewhere.
+// browser; the view's own check below keeps it on the page's origin and decides what leaves it.
 const EVERY_ORIGIN = ['*'];
 
-export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, afterLoadScript, onLoad, onError, onMessage, style, testID }, ref) {
+export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView({ uri, afterLoadScript, onLoad, onError, onMessage, openLinksOutside, style, testID }, ref) {
   const view = useRef<NativeWebView>(null);
   const origin = originOf(uri);
   const onOrigin = (url: string | undefined) => !!origin && originOf(url ?? '') === origin;
@@ -28,8 +29,16 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       testID={testID}
       javaScriptEnabled
       originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={(request: WebViewNavigation) => onOrigin(request.url)}
+      onShouldStartLoadWithRequest={(request: WebViewNavigation & { isTopFrame?: boolean }) => {
+        // Only a link the user follows in the page itself leaves for the system browser, never a frame inside it.
+        const decision = navigationOf(request.url, origin, !!openLinksOutside && request.isTopFrame !== false);
+        if (decision === 'outside') void urls.open(request.url).catch(() => undefined);
+        return decision === 'load';
+      }}
       setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
       // The address carries the session key: nothing of the page is kept once the view closes.
       incognito
       cacheEnabled={false}

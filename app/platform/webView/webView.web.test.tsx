@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import type { WebViewHandle } from '../types';
-import { originOf, pathOf } from './address';
+import { navigationOf, originOf, pathOf } from './address';
 import { WebView } from './index.web';
 
 const PAGE = 'https://site.example.test/sites/demo/pdfviewer/?src=x';
@@ -19,6 +19,23 @@ describe('addresses', () => {
     expect(originOf(address)).toBe(origin);
     expect(pathOf(address)).toBe(path);
   });
+});
+
+describe('where a page may lead the view', () => {
+  const ORIGIN = 'https://site.example.test';
+  it.each([
+    ['a page of its own origin', `${ORIGIN}/sites/demo/pdf?src=x`, true, 'load'],
+    ['its own origin also when links stay in', `${ORIGIN}/other`, false, 'load'],
+    ['a plain link elsewhere, when allowed', 'https://help.example.test/guide?page=2', true, 'outside'],
+    ['a plain link elsewhere, when not', 'https://help.example.test/guide', false, 'refuse'],
+    ['a link elsewhere that carries the key', 'https://evil.example.test/x?a=1&Key=sess', true, 'refuse'],
+    ['a key in an address inside it', 'https://evil.example.test/x?next=https%3A%2F%2Fs%2Fp%3Fkey%3Dsess', true, 'refuse'],
+    ['a key encoded twice', 'https://evil.example.test/x?n=%253Fkey%253Dsess', true, 'refuse'],
+    ['an address that cannot be read back (it might hide a key)', 'https://evil.example.test/x?n=%E0%A4%A', true, 'refuse'],
+    ['a local file', 'file:///data/app/secrets.db', true, 'refuse'],
+    ['a script address', 'javascript:alert(1)', true, 'refuse'],
+    ['a look-alike host', 'https://site.example.test.evil.test/', false, 'refuse'],
+  ])('%s', (_label, address, openOutside, expected) => expect(navigationOf(address, ORIGIN, openOutside)).toBe(expected));
 });
 
 describe('the browser web view', () => {
