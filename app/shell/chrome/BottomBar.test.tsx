@@ -46,7 +46,16 @@ const press = async (label: string) => {
 };
 
 beforeEach(() => {
-  useRoutes({ Studies: null, SearchForm: null, Calendar: null, Notifications: null, ReferralForm: null, FormBrowser: null, Demographics: null });
+  useRoutes({
+    Studies: null,
+    SearchForm: null,
+    Calendar: { barVisible: true, bottomBar: false },
+    Notifications: null,
+    ReferralForm: null,
+    FormBrowser: null,
+    Demographics: null,
+    DocumentViewer: { barVisible: false, bottomBar: false },
+  });
   setUserPrivileges({});
 });
 
@@ -58,9 +67,15 @@ describe('visibility', () => {
     ['LoginForm', 2],
     ['Studies', 4],
     ['Studies', '4'],
+    ['DocumentViewer', 2],
   ])('is not drawn on %s for user type %j', (routeName, type) => {
     renderBar({ routeName }, { user: user({ UserTypeID: type }) });
     expect(screen.queryByTestId('shell.chrome.bottomBar')).toBeNull();
+  });
+
+  it('is drawn under a screen that keeps its header', () => {
+    renderBar({ routeName: 'Calendar' });
+    expect(screen.getByTestId('shell.chrome.bottomBar')).toBeTruthy();
   });
 
   it.each([

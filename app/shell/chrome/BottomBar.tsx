@@ -25,6 +25,12 @@ export type BottomBarProps = AppScreenInputs & { navigationService?: typeof Navi
 type State = { choice: string; tabs: BottomBarTab[] };
 
 const CHOSEN = config.brandColor;
+
+/** A screen that hides both the header and the tab bar (the document viewer) fills the window. */
+function isFullScreen(routeName: string): boolean {
+  const nav = (getComponentFromRouteName(routeName) || undefined)?.nav;
+  return nav?.barVisible === false && nav.bottomBar === false;
+}
 const OTHER = '#777';
 
 /** The tab bar under the routed screens. */
@@ -99,7 +105,7 @@ export class BottomBar extends Component<BottomBarProps, State> {
 
   render() {
     const current = this.service.getCurrentRoute();
-    if (!current || BottomBar.hiddenRoutes.includes(current.routeName)) return null;
+    if (!current || BottomBar.hiddenRoutes.includes(current.routeName) || isFullScreen(current.routeName)) return null;
     if (isMonitor(this.props.cache.user)) return null;
     const studyID = this.routeStudyID();
     return (
