@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { ServerContext } from './context.ts';
 import type { DemoSettings } from './demoSettings.ts';
 import { controlRoutes } from './routes/control.ts';
+import { documentPages } from './routes/documentPages.ts';
 import { routingRoutes } from './routes/routing.ts';
 import { API_PATH, siteApi } from './siteApi.ts';
 import { Store } from './store.ts';
@@ -82,6 +83,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
     await root.register(routingRoutes, { ctx });
     for (const site of store.siteSettings) await root.register(siteApi, { ctx, siteId: site.siteId, prefix: site.path + API_PATH });
+    for (const site of store.siteSettings) await root.register(documentPages, { ctx, siteId: site.siteId, prefix: site.path });
     await root.register(controlRoutes, { ctx });
     await registerWeb(root, opts.webDir);
   });

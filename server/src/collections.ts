@@ -18,6 +18,7 @@ import {
   makeProfessionalContact,
   makeSignatureRequest,
   makeSignatureStatement,
+  makeSiteDocument,
   makeSiteLocation,
   makeSourceNotification,
   makeStaffMember,
@@ -93,6 +94,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   staff: listOf(makeStaffMember),
   subjectLookups: (raw, name) => makeSubjectLookups(recordOf(raw, name)),
   contactLookups: (raw, name) => makeContactLookups(recordOf(raw, name)),
+  documents: listOf(makeSiteDocument),
+  documentStatements: listOf(makeSignatureStatement),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

@@ -1,5 +1,6 @@
 // Default-plus-override builders for every entity the server keeps. Fixture files hold only what
 // differs from these defaults; a new area adds its builder here and its collection in collections.ts.
+import { randomBytes } from 'node:crypto';
 import { localDay, resolveSeedDate } from './seedDates.ts';
 import type {
   Arm,
@@ -20,6 +21,7 @@ import type {
   ServerSettings,
   SignatureRequest,
   SignatureStatement,
+  SiteDocument,
   SiteLocation,
   SourceNotification,
   StaffMember,
@@ -486,4 +488,22 @@ export function generateProfessionalContacts(count: number, studyIds: number[] =
       StudyIDs: String(studyIds[i % studyIds.length]),
     });
   });
+}
+
+/**
+ * A document; `Downloadable` in a fixture gives it a plain PDF copy under a token of its own,
+ * new at every seeding, as the site's download links are.
+ */
+export function makeSiteDocument(over: Override<SiteDocument> & { Downloadable?: boolean } = {}): SiteDocument {
+  const { Downloadable, ...fields } = over;
+  return {
+    DocumentID: 0,
+    Title: '',
+    FileName: '',
+    Hash: '',
+    isSignOnTheLine: false,
+    PreselectedStatement: '',
+    DownloadToken: Downloadable ? randomBytes(12).toString('hex') : '',
+    ...fields,
+  };
 }

@@ -30,6 +30,7 @@ export async function siteApi(app: FastifyInstance, opts: SiteRouteOptions): Pro
     const site = ctx.store.site(siteId);
     if (!site) throw new Error(`Site ${siteId} is missing from the store`);
     request.siteState = site;
+    if (request.routeOptions.config.sitePage) return;
     const keys = [request.headers['x-api-publishable-key'], request.headers['x-publishable-key']];
     if (!keys.every((k) => typeof k === 'string' && sameSecret(k, ctx.apiPublishableKey))) {
       return reply.send(serverMessage(reply, 403, PUBLISHABLE_KEY_REFUSED));

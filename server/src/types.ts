@@ -271,7 +271,24 @@ export type SignatureRequest = {
   Document: PlainRecord;
   isSignOnTheLine: boolean;
   HasPandril: boolean;
+  /** The signed copy's hash once the request is signed. */
+  SignedHash?: string;
   [key: string]: unknown;
+};
+
+/** A document of the site that users are asked to sign. */
+export type SiteDocument = {
+  DocumentID: number;
+  Title: string;
+  FileName: string;
+  /** Hash of the document's current file. */
+  Hash: string;
+  /** Signed in a line of its own page. */
+  isSignOnTheLine: boolean;
+  /** The statement pre-selected for signing it ('' for none). */
+  PreselectedStatement: string;
+  /** The token of its plain PDF copy under <site>/downloads/ ('' when it has none). */
+  DownloadToken: string;
 };
 
 export type CalendarEventRecord = {
@@ -462,6 +479,9 @@ export type SiteData = {
   staff: StaffMember[];
   subjectLookups: SubjectLookups;
   contactLookups: ContactLookups;
+  documents: SiteDocument[];
+  /** The statements of document signing (GET /documents/signature-statements). */
+  documentStatements: SignatureStatement[];
 };
 
 export type SiteSettings = {

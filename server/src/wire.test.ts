@@ -38,6 +38,10 @@ describe('form bodies', () => {
   it('hides secret parameter values in logged URLs', () => {
     expect(redactUrl('/sites/demo/api/v1/config?a=1&Key=abc123&b=2')).toBe('/sites/demo/api/v1/config?a=1&Key=[hidden]&b=2');
     expect(redactUrl('/x?key=abc&Input2=pw')).toBe('/x?key=[hidden]&Input2=[hidden]');
+    const src = encodeURIComponent('http://h/sites/demo/api/v1/files?Key=k%2B1&Hash=ab&Rand=r');
+    expect(redactUrl(`/sites/demo/pdfviewer/?src=${src}&x=1`)).toBe('/sites/demo/pdfviewer/?src=http%3A%2F%2Fh%2Fsites%2Fdemo%2Fapi%2Fv1%2Ffiles%3FKey%3D[hidden]%26Hash%3Dab%26Rand%3Dr&x=1');
+    const consent = encodeURIComponent('http://h/sites/demo/index.php?action=/documents/view&did=7&Key=k1&sn=1');
+    expect(redactUrl(`/sites/demo/pdfviewer/?src=${consent}`)).toBe('/sites/demo/pdfviewer/?src=http%3A%2F%2Fh%2Fsites%2Fdemo%2Findex.php%3Faction%3D%2Fdocuments%2Fview%26did%3D7%26Key%3D[hidden]%26sn%3D1');
   });
 });
 

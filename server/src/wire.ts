@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Served without a session key (the sign-in steps). */
     public?: boolean;
+    /** Loaded by the site's own pages, which send the session key but none of the app's headers. */
+    sitePage?: boolean;
   }
 }
 
@@ -194,5 +196,10 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** Replaces the values of secret parameters in a URL before it is logged. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:Key|Input2|password|mfaSubmitted)=)[^&]*/gi, '$1[hidden]');
+  return (
+    url
+      .replace(/([?&](?:Key|Input2|password|mfaSubmitted)=)[^&]*/gi, '$1[hidden]')
+      // An address inside a parameter (the viewer page's src) carries its own, once encoded.
+      .replace(/((?:%3F|%26)(?:Key|Input2|password|mfaSubmitted)%3D)(?:(?!%26)[^&#])*/gi, '$1[hidden]')
+  );
 }
