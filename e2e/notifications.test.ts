@@ -106,10 +106,10 @@ describe('notifications', () => {
       // The event screen has not joined the route table: the list stays, no longer busy.
       await page.getByTestId('app.busy').waitFor({ state: 'detached' });
 
-      // Signature requests open their screens without asking the server anything.
+      // A cart opens its screen, which has not joined the route table, without asking the server
+      // anything (the document viewer's rows are in documents.test.ts).
       await suite.server.control.clearRequests();
       await page.getByTestId('shell.notifications.row.signature-cart-55').click();
-      await page.getByTestId('shell.notifications.row.signature-document-701').click();
       await page.getByTestId('shell.notifications').waitFor();
       assert.deepEqual((await suite.server.control.requests()).filter((entry) => entry.path.startsWith(`${API}/documents`)), []);
 
