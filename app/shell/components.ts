@@ -52,4 +52,4 @@ export { ContactHeader } from '../documents/contacts/ContactHeader';
 export { StaffContactDetails } from '../documents/contacts/StaffContactDetails';
 export { StaffContactForm } from '../documents/contacts/StaffContactForm';
 export { StudyModal } from '../documents/contacts/StudyModal';
-export { DocumentViewer } from '../documents/DocumentViewer';
+export { DocumentViewer } from '../documents/viewer/DocumentViewer';

@@ -22,7 +22,7 @@ export const RouteTable: RouteEntry[] = [
   { name: 'ContactForm', nav: { barVisible: true, pageTitle: 'CONTACTS', menuButton: true, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/ContactForm').then((m) => m.ContactForm) },
   { name: 'ContactHeader', embedded: true, load: () => ContactHeader },
   { name: 'Contacts', nav: { barVisible: true, pageTitle: 'CONTACTS', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: true }, load: () => import('../../documents/contacts/Contacts').then((m) => m.Contacts) },
-  { name: 'DocumentViewer', nav: { barVisible: false, bottomBar: false }, load: () => import('../../documents/DocumentViewer').then((m) => m.DocumentViewer) },
+  { name: 'DocumentViewer', nav: { barVisible: false, bottomBar: false }, load: () => import('../../documents/viewer/DocumentViewer').then((m) => m.DocumentViewer) },
   { name: 'TavrineStudies', nav: { barVisible: true, menuButton: true, backButton: false, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/TavrineStudies').then((m) => m.TavrineStudies) },
   { name: 'TavrineSubjects', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Subjects' }, load: () => import('../../forms/engine/TavrineSubjects').then((m) => m.TavrineSubjects) },
   { name: 'TavrineVisits', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Visits' }, load: () => import('../../forms/engine/TavrineVisits').then((m) => m.TavrineVisits) },

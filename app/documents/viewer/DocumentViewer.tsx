@@ -1,18 +1,18 @@
 import { Component, createRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
-import { Button } from '../controls';
-import { MaterialCommunityIcon, MaterialIcon, config, dispatcher, platform } from '../framework/SharedFramework';
-import type { AppScreenInputs, NavDescriptor, ServerReply, UserRecord } from '../core/types';
-import type { Cancelable, WebViewHandle, WebViewSender } from '../platform/types';
-import { getComponentFromRouteName } from '../shell/navigation/routeLookup';
-import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
+import { config, dispatcher, platform } from '../../framework/SharedFramework';
+import type { AppScreenInputs, NavDescriptor, ServerReply, UserRecord } from '../../core/types';
+import type { Cancelable, WebViewHandle, WebViewSender } from '../../platform/types';
+import { getComponentFromRouteName } from '../../shell/navigation/routeLookup';
+import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { documentRequests, type DocumentReply, type StatementsReply } from './documentRequests';
-import { SignatureModal } from './SignatureModal';
-import { SignaturePasswordModal } from './SignaturePasswordModal';
-import { isSetFlag, type SignatureStatement } from './signingTypes';
+import { SignatureModal } from '../SignatureModal';
+import { SignaturePasswordModal } from '../SignaturePasswordModal';
+import { isSetFlag, type SignatureStatement } from '../signingTypes';
 import { consentPageAddress, plainPageAddress, positiveId, signingPageAddress } from './viewerAddress';
 import { IN_APP_SCRIPT, SIGNED_MESSAGE, readPageMessage } from './viewerMessages';
+import { CloseBar, SignButton } from './ViewerBars';
 
 /** The document to show; a push message or a sign-in names only its id and site. */
 export type ViewerDocument = { DocumentID?: unknown; viewOnly?: unknown; Hash?: unknown; siteAbbr?: unknown; [key: string]: unknown };
@@ -328,23 +328,13 @@ export class DocumentViewer extends Component<Props, State> {
     dispatcher.dispatch({ action: 'nav.back' });
   };
 
-  private renderCloseBar(where: 'top' | 'bottom') {
-    return (
-      <View style={styles.bar}>
-        <Button style={styles.barButton} onPress={this.handleClose} accessibilityLabel="Close" testID={`documents.viewer.close.${where}`}>
-          <MaterialIcon name="close" size={28} color="#fff" />
-        </Button>
-      </View>
-    );
-  }
-
   render() {
     const { downloadUrl, failed: nothingShown, isSignOnTheLine, showSignModal, showPasswordModal } = this.state;
     if (!downloadUrl) {
       return (
         <View style={styles.screen} testID="documents.viewer">
           <View style={styles.fill} />
-          {nothingShown ? this.renderCloseBar('bottom') : null}
+          {nothingShown ? <CloseBar where="bottom" onPress={this.handleClose} /> : null}
         </View>
       );
     }
@@ -354,7 +344,7 @@ export class DocumentViewer extends Component<Props, State> {
     const PageView = platform.webView;
     return (
       <View style={styles.screen} testID="documents.viewer">
-        {signable && !consent ? this.renderCloseBar('top') : null}
+        {signable && !consent ? <CloseBar where="top" onPress={this.handleClose} /> : null}
         <PageView
           ref={this.page}
           uri={downloadUrl}
@@ -366,15 +356,8 @@ export class DocumentViewer extends Component<Props, State> {
           style={styles.fill}
           testID="documents.viewer.page"
         />
-        {!signable ? this.renderCloseBar('bottom') : null}
-        {signable && !isSignOnTheLine && !consent ? (
-          <Button style={styles.sign} onPress={this.startSigning} accessibilityLabel="Sign" testID="documents.viewer.sign">
-            <View style={styles.signContent}>
-              <MaterialCommunityIcon name="pencil" size={26} color="#fff" />
-              <Text style={styles.signText}>Sign</Text>
-            </View>
-          </Button>
-        ) : null}
+        {!signable ? <CloseBar where="bottom" onPress={this.handleClose} /> : null}
+        {signable && !isSignOnTheLine && !consent ? <SignButton onPress={this.startSigning} /> : null}
         {showSignModal ? (
           <SignatureModal
             statements={this.state.statements}
@@ -409,9 +392,4 @@ export class DocumentViewer extends Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
-  bar: { backgroundColor: config.halvoBrandColor, flexDirection: 'row', justifyContent: 'flex-end' },
-  barButton: { backgroundColor: 'transparent', paddingHorizontal: 12, paddingVertical: 6 },
-  sign: { backgroundColor: config.halvoBrandColor, borderRadius: 0, paddingVertical: 14 },
-  signContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  signText: { color: '#fff', fontSize: 24, fontWeight: '600', marginLeft: 10 },
 });

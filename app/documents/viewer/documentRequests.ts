@@ -1,9 +1,9 @@
 // The server calls of viewing and signing one document: the document's files, its signature
 // statements, and the signature itself.
-import { _, dayjs } from '../framework/SharedFramework';
-import type { ReplyCallback } from '../core/requests/requester';
-import type { ServerReply } from '../core/types';
-import type { SignatureStatement } from './signingTypes';
+import { _, dayjs } from '../../framework/SharedFramework';
+import type { ReplyCallback } from '../../core/requests/requester';
+import type { ServerReply } from '../../core/types';
+import type { SignatureStatement } from '../signingTypes';
 
 /** The reply of the document request: the files to show and the user's state of signing. */
 export type DocumentReply = ServerReply & {

@@ -1,8 +1,8 @@
 // The text messages between the document viewer and the site page it shows. The page asks the app
 // to sign or to close in plain texts; the app tells a sign-on-the-line page that its signature went
 // through. Only the page the viewer loaded may ask anything, and only in the exact texts.
-import { originOf, pathOf } from '../platform/webView/address';
-import type { WebViewSender } from '../platform/types';
+import { originOf, pathOf } from '../../platform/webView/address';
+import type { WebViewSender } from '../../platform/types';
 
 /** Run after each load of a site page: tells the page it is shown inside the app. Holds no data. */
 export const IN_APP_SCRIPT = 'window.isQuintrelApp = true;';

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../core/config';
-import { clearRequests } from '../core/requests/requester';
-import { dayjs, dispatcher } from '../framework/SharedFramework';
-import { getDisplayName } from '../shell/navigation/routeLookup';
-import { useRoutes } from '../shell/chrome/testSupport';
-import { installFakePlatform } from '../test/fakePlatform';
-import type { FakeReply } from '../test/fakeHttp';
-import { setOfflineStoreSource } from '../core/requests/requester';
-import { renderScreen, settle } from '../test/screenHarness';
-import { signInToTestSite, TEST_SITE } from '../test/siteSession';
+import { config } from '../../core/config';
+import { clearRequests, setOfflineStoreSource } from '../../core/requests/requester';
+import { dayjs, dispatcher } from '../../framework/SharedFramework';
+import { getDisplayName } from '../../shell/navigation/routeLookup';
+import { useRoutes } from '../../shell/chrome/testSupport';
+import { installFakePlatform } from '../../test/fakePlatform';
+import type { FakeReply } from '../../test/fakeHttp';
+import { renderScreen, settle } from '../../test/screenHarness';
+import { signInToTestSite, TEST_SITE } from '../../test/siteSession';
 import { DocumentViewer, type DocumentViewerParams } from './DocumentViewer';
 import { SIGNED_MESSAGE } from './viewerMessages';
 

@@ -3,8 +3,8 @@
 // other value is encoded on its own before an inner address is encoded whole as the viewer's `src`,
 // so no value can add parameters of its own. The session key enters through the request layer,
 // which gives it only for the site that issued it.
-import { config } from '../core/config';
-import { sessionKeyForPage } from '../core/requests/requester';
+import { config } from '../../core/config';
+import { sessionKeyForPage } from '../../core/requests/requester';
 
 /** A positive whole number (a number or its digits) as text, else undefined. */
 export function positiveId(value: unknown): string | undefined {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../core/config';
-import { signInToTestSite } from '../test/siteSession';
-import type { WebViewSender } from '../platform/types';
+import { config } from '../../core/config';
+import { signInToTestSite } from '../../test/siteSession';
+import type { WebViewSender } from '../../platform/types';
 import { consentPageAddress, plainPageAddress, positiveId, signingPageAddress, type ConsentPage, type SigningPage } from './viewerAddress';
 import { readPageMessage, type MessageContext } from './viewerMessages';
 
