@@ -369,6 +369,38 @@ describe('signing', () => {
     expect(backs).toBe(1);
   });
 
+  it('goes back only once: not again for a close after the signature, nor for a reply after a hardware back', async () => {
+    let focused = true;
+    const view = renderScreen(
+      DocumentViewer,
+      { document: { DocumentID: 701 }, navigateBackOnSuccess: true, navigation: { getState: () => ({ routes: [] }), isFocused: () => focused } },
+      { user: ME },
+    );
+    await settle();
+    press('Sign');
+    await continueWithStatement();
+    await submitPassword('pw');
+    expect(backs).toBe(1);
+    fireEvent.click(screen.getByTestId('documents.viewer.close.top'));
+    expect(backs).toBe(1);
+    view.unmount();
+
+    fakes.http.on('POST /documents/sign', 'hang');
+    backs = 0;
+    focused = true;
+    const second = renderScreen(DocumentViewer, { document: { DocumentID: 701 }, navigation: { getState: () => ({ routes: [] }), isFocused: () => focused } }, { user: ME });
+    await settle();
+    press('Sign');
+    await continueWithStatement();
+    await submitPassword('pw');
+    // The hardware button took the user back while the signature was on its way.
+    focused = false;
+    fakes.http.release({ status: 200, text: JSON.stringify({ status: 0 }) });
+    await settle();
+    expect(backs + second.navigate.mock.calls.length).toBe(0);
+    expect(busy(second)).toBe(false);
+  });
+
   it('ends the busy state of a signing the request layer refused with its own message', async () => {
     fakes.http.on('POST /documents/sign', { json: { status: 2, errorMessage: 'Session over' } });
     const view = await open();

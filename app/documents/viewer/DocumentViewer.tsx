@@ -39,7 +39,7 @@ export type DocumentViewerParams = {
 
 type Props = AppScreenInputs &
   ScreenOperations &
-  DocumentViewerParams & { navigation?: { getState?: () => { routes?: { name: string }[] } | undefined } };
+  DocumentViewerParams & { navigation?: { getState?: () => { routes?: { name: string }[] } | undefined; isFocused?: () => boolean } };
 
 type State = {
   downloadUrl: string | null;
@@ -124,6 +124,11 @@ export class DocumentViewer extends Component<Props, State> {
 
   private get signable() {
     return !this.props.document?.viewOnly && !this.state.isCurrentUserSigned;
+  }
+
+  /** Still the screen on top: once a back has begun (a close, the hardware button) the viewer leads nowhere else. */
+  private get onTop() {
+    return !this.closing && !this.left && this.props.navigation?.isFocused?.() !== false;
   }
 
   private get signing() {
@@ -247,7 +252,7 @@ export class DocumentViewer extends Component<Props, State> {
   }
 
   private startSigning = () => {
-    if (this.signing || this.left) return;
+    if (this.signing || !this.onTop) return;
     if (this.state.statements.length) this.setState({ showSignModal: true });
     else this.setState({ showPasswordModal: true, dateLabel: false, statementDescription: undefined });
   };
@@ -310,6 +315,7 @@ export class DocumentViewer extends Component<Props, State> {
 
   /** After a signature the viewer never stays under a live "Sign": back to the opener or the list. */
   handleCloseSuccess() {
+    if (!this.onTop) return;
     this.left = true;
     const { navigateBackOnSuccess, navigation, navigate } = this.props;
     const list = getComponentFromRouteName('Notifications');
@@ -323,7 +329,7 @@ export class DocumentViewer extends Component<Props, State> {
   }
 
   handleClose = () => {
-    if (this.closing) return;
+    if (!this.onTop) return;
     this.closing = true;
     dispatcher.dispatch({ action: 'nav.back' });
   };
