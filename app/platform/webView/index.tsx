@@ -28,6 +28,9 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       style={style}
       testID={testID}
       javaScriptEnabled
+      // The page scrolls itself; the view does not bounce at its ends.
+      bounces={false}
+      overScrollMode="never"
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={(request: WebViewNavigation & { isTopFrame?: boolean }) => {
         // Only a link the user follows in the page itself leaves for the system browser, never a frame inside it.
