@@ -22,6 +22,7 @@ import type {
   PushMessage,
   SecureStore,
   StoreVersion,
+  UrlOpener,
   VersionLookup,
 } from './types';
 import { CAMERA_UNAVAILABLE } from './types';
@@ -187,6 +188,38 @@ export function fakePush(token: string | null = null, permitted = true): Simulat
 
 export function fixedVersionLookup(version: StoreVersion | Error): VersionLookup {
   return { lookup: () => (version instanceof Error ? Promise.reject(version) : Promise.resolve(version)) };
+}
+
+export type RecordingUrls = UrlOpener & {
+  /** Every address opened, in order. */
+  opened: string[];
+  /** Every address asked about, in order. */
+  asked: string[];
+  /** The schemes (with their colon) that something on the device opens. */
+  openable: string[];
+};
+
+/**
+ * A URL opener that records what it is asked and opened and opens nothing; `pass` hands the opened
+ * addresses of the given schemes on to a real opener.
+ */
+export function recordingUrls(openable = ['http:', 'https:', 'mailto:', 'tel:'], pass?: { opener: UrlOpener; schemes: string[] }): RecordingUrls {
+  const scheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() ?? '';
+  const self: RecordingUrls = {
+    opened: [],
+    asked: [],
+    openable,
+    async open(url) {
+      self.opened.push(url);
+      if (pass?.schemes.includes(scheme(url))) await pass.opener.open(url);
+    },
+    async canOpen(url) {
+      self.asked.push(url);
+      return self.openable.includes(scheme(url));
+    },
+    openAppSettings: async () => pass?.opener.openAppSettings(),
+  };
+  return self;
 }
 
 export type RecordedAlert = { title: string; message?: string; buttons: AlertButton[] };

@@ -66,6 +66,8 @@ export function installTestDevice(target: Record<string, unknown>): void {
         throw new Error('No application can open this address');
       }
     },
+    // The browser's own answer: web pages, mail and phone links open.
+    canOpen: (url) => realUrls.canOpen(url),
     openAppSettings: () => realUrls.openAppSettings(),
   };
   setPlatformServices({ biometrics, network, http, fileOpener, push, urls, documentPicker: pickers.documentPicker, imagePicker: pickers.imagePicker });

@@ -66,6 +66,8 @@ export type Network = {
 
 export type UrlOpener = {
   open(url: string): Promise<void>;
+  /** Whether the system has something that opens this address (a dialler for tel:, a mail app for mailto:). */
+  canOpen(url: string): Promise<boolean>;
   openAppSettings(): Promise<void>;
 };
 

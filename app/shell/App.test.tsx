@@ -381,7 +381,7 @@ describe('update prompt', () => {
   ])('"%s" closes the dialog, opening the store link only for Update', async (button, opened) => {
     setPlatformServices({ versionLookup: fixedVersionLookup({ currentVersion: '1.0.0', latestVersion: '1.1.0', storeUrl: 'market://details?id=quintrel' }) });
     const open = vi.fn(async () => undefined);
-    setPlatformServices({ urls: { open, openAppSettings: async () => undefined } });
+    setPlatformServices({ urls: { open, canOpen: async () => true, openAppSettings: async () => undefined } });
     await renderApp();
     await act(async () => void (await seen.props!.checkForAppUpdate()));
     expect(screen.getByRole('dialog', { name: /New Version Avaliable/ })).toBeTruthy();

@@ -8,6 +8,7 @@ import {
   memoryStorage,
   queuedPickers,
   recordingFileOpener,
+  recordingUrls,
   sendsOnlyWhileConnected,
   simulatedBiometrics,
   type RecordedAlert,
@@ -36,6 +37,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     fileOpener: recordingFileOpener(),
     pad: { clears: 0, widths: [] } as FakePadLog,
     webView: fakeWebView(),
+    urls: recordingUrls(),
     /** Presses the button with this text on the oldest alert still shown. */
     pressAlert(text: string) {
       const alert = alerts.shift();
@@ -57,7 +59,7 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     keyboard: { onShow: () => () => undefined, onHide: () => () => undefined, dismiss: () => undefined },
     hardwareBack: { add: () => () => undefined },
     interactions: { runAfterInteractions: (task) => { const handle = setTimeout(task, 0); return { cancel: () => clearTimeout(handle) }; } },
-    urls: { open: async () => undefined, openAppSettings: async () => undefined },
+    urls: fakes.urls,
     documentPicker: fakes.pickers.documentPicker,
     imagePicker: fakes.pickers.imagePicker,
     fileOpener: fakes.fileOpener,

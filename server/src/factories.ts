@@ -132,7 +132,7 @@ export function makeArm(over: Override<Arm> = {}): Arm {
 }
 
 export function makeStudyAssignment(over: Override<StudyAssignment> = {}): StudyAssignment {
-  return { PatientID: 0, StudyID: 0, StatusID: 6, OnStudy: '1', IsAssessed: '1', ...over };
+  return { PatientID: 0, StudyID: 0, StatusID: 6, OnStudy: '1', IsAssessed: '1', FirstVisitDuration: 1, ...over };
 }
 
 /** Fixtures give `firstVisitDay`, the day of the first visit counted from the seeding day. */
@@ -263,6 +263,51 @@ export function makeSubject(over: Override<Subject> = {}): Subject {
     ScreenNumber: '',
     RandomNumber: '',
     DOB: NO_DATE,
+    SSN: '',
+    Gender: '',
+    LanguageID: 1,
+    Race: '',
+    Ethnicity: '',
+    Height: '0',
+    HeightCM: '0',
+    HeightUnit: 'in',
+    Weight: '0',
+    WeightKG: '0',
+    WeightUnit: 'lb',
+    Address1: '',
+    Address2: '',
+    City: '',
+    State: '',
+    ZipCode: '',
+    Country: '',
+    EMail: '',
+    Phone1: '',
+    Phone2: '',
+    Fax: '',
+    Mobile: '',
+    PhoneType1: '0',
+    PhoneType2: '0',
+    PhoneType3: '0',
+    PhoneType4: '0',
+    Comment: '',
+    RedFlagComment: '',
+    SMSAppointments: 0,
+    SMSOptStatus: 0,
+    ...over,
+  };
+}
+
+export function makeSubjectLookups(over: Override<SubjectLookups> = {}): SubjectLookups {
+  return {
+    phoneTypes: [],
+    genders: [],
+    languages: [],
+    races: [],
+    ethnicities: [],
+    states: [],
+    recruitmentStatuses: [],
+    referralSources: { 'Referral Sources': [] },
+    enrollmentStatuses: [],
     ...over,
   };
 }
@@ -453,10 +498,6 @@ export function makeStaffMember(over: Override<StaffMember> = {}): StaffMember {
     sites: [],
     ...over,
   };
-}
-
-export function makeSubjectLookups(over: PlainRecord = {}): SubjectLookups {
-  return { states: [], ...over } as SubjectLookups;
 }
 
 export function makeContactLookups(over: PlainRecord = {}): ContactLookups {

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSiteData, collectionNames } from './collections.ts';
+import { withGeneratedStudies } from './generatedStudies.ts';
 import type { PlainRecord, SiteSettings, SiteState } from './types.ts';
 
 export const FIXTURES_DIR = fileURLToPath(new URL('../fixtures/', import.meta.url));
@@ -100,7 +101,7 @@ export class Store {
       const patch = scenario.sites?.[base.siteId] ?? {};
       const { settings: settingsPatch, ...dataPatch } = patch;
       const settings = { ...base, ...settingsPatch, siteId: base.siteId, path: base.path };
-      const raw = deepMerge(this.seeds.get(base.siteId), dataPatch) as PlainRecord;
+      const raw = withGeneratedStudies(deepMerge(this.seeds.get(base.siteId), dataPatch) as PlainRecord);
       next.set(base.siteId, { settings, data: buildSiteData(raw, { now: this.now() }), sessions: new Map(), logins: new Map() });
     }
     this.states = next;

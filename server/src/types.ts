@@ -101,6 +101,8 @@ export type StudyAssignment = {
   StatusID: number;
   OnStudy: string;
   IsAssessed: string;
+  /** Hours of a newly scheduled event of the assignment. */
+  FirstVisitDuration: number;
   [key: string]: unknown;
 };
 
@@ -212,18 +214,56 @@ export type StudyStaffMember = {
 /** The record that a user left a page with required fields empty. */
 export type RequiredSkip = { PageID: string; PatientID: number; ElementIDs: string[]; UserID: number; DateAdded: string };
 
+/** A subject's profile as the server keeps it; the lists add the subject's study assignments. */
 export type Subject = {
   PatientID: number;
   StudyID: number;
   FirstName: string;
+  /** One letter. */
   Middle: string;
   LastName: string;
   Initials: string;
   ScreenNumber: string;
   RandomNumber: string;
+  /** 'YYYY-MM-DD'; '0000-00-00' when not known. */
   DOB: string;
+  SSN: string;
+  /** `value` of a `genders` entry. */
+  Gender: string;
+  LanguageID: number | string;
+  Race: number | string;
+  Ethnicity: number | string;
+  /** Inches and centimetres, kept in step; '0' when not given. */
+  Height: string;
+  HeightCM: string;
+  HeightUnit: 'in' | 'cm';
+  /** Pounds and kilograms, kept in step; '0' when not given. */
+  Weight: string;
+  WeightKG: string;
+  WeightUnit: 'lb' | 'kg';
+  Address1: string;
+  Address2: string;
+  City: string;
+  State: string;
+  ZipCode: string;
+  Country: string;
+  EMail: string;
+  Phone1: string;
+  Phone2: string;
+  Fax: string;
+  Mobile: string;
+  /** `PhoneTypeID` of each number's type; '0' for none. */
+  PhoneType1: number | string;
+  PhoneType2: number | string;
+  PhoneType3: number | string;
+  PhoneType4: number | string;
+  Comment: string;
+  RedFlagComment: string;
+  SMSAppointments: number;
+  SMSOptStatus: number;
   [key: string]: unknown;
 };
+
 
 /** A source-data notification as kept by the server; the list route joins study, subject and author. */
 export type SourceNotification = {
@@ -411,7 +451,17 @@ export type StaffMember = {
  * The lookup lists of GET /subjects/cache (the subject screens read more of them than contacts do),
  * apart from the countries, which come from the site's country catalogue.
  */
-export type SubjectLookups = { states: PlainRecord[]; [list: string]: unknown };
+export type SubjectLookups = {
+  phoneTypes: { PhoneTypeID: number; PhoneType: string }[];
+  genders: { label: string; value: string }[];
+  languages: { ID: number; Name: string }[];
+  races: { RaceID: number; Race: string }[];
+  ethnicities: { EthnicityID: number; Ethnicity: string }[];
+  states: { State: string; StateFull: string }[];
+  recruitmentStatuses: { StatusID: number; Status: string; ScheduleCategoryID: number }[];
+  referralSources: Record<string, { Referrer: string; RefType: string; ReferrerID: number }[]>;
+  enrollmentStatuses: { StatusID: number; EnrollmentStatus: string }[];
+};
 
 /** The lookup lists of the professional contact editor. */
 export type ContactLookups = { companies: { TheCompany: string }[]; titles: { Title: string }[] };

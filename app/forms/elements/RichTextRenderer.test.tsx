@@ -33,7 +33,7 @@ const draw = (blocks: RichTextBlock[], entityMap: RichTextContent['entityMap'] =
 let opened: string[] = [];
 beforeEach(() => {
   opened = [];
-  installFakePlatform({ urls: { open: async (url) => void opened.push(url), openAppSettings: async () => undefined } });
+  installFakePlatform({ urls: { open: async (url) => void opened.push(url), canOpen: async () => true, openAppSettings: async () => undefined } });
 });
 afterEach(() => resetPlatformServices());
 

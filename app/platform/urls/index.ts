@@ -3,5 +3,6 @@ import type { UrlOpener } from '../types';
 
 export const urls: UrlOpener = {
   open: (url) => Linking.openURL(url),
+  canOpen: (url) => Linking.canOpenURL(url),
   openAppSettings: () => Linking.openSettings(),
 };

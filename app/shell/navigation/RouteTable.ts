@@ -15,6 +15,8 @@ import { LoginForm } from '../login/LoginForm';
  * A screen joins the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [
+  { name: 'StudyArms', nav: { barVisible: true, menuButton: true, backButton: true, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../subjects/StudyArms').then((m) => m.StudyArms) },
+  { name: 'SubjectStudies', nav: { barVisible: true, pageTitle: 'SUBJECT STUDIES', pageTheme: 'subjects' }, load: () => import('../../subjects/SubjectStudies').then((m) => m.SubjectStudies) },
   { name: 'AlertList', nav: { barVisible: true, pageTitle: false, pageTheme: 'tavrine' }, load: () => import('../notifications/AlertList').then((m) => m.AlertList) },
   { name: 'Calendar', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTitle: '', pageTheme: 'calendar' }, load: () => import('../../calendar/Calendar').then((m) => m.Calendar) },
   { name: 'ClinicalDate', embedded: true, load: () => ClinicalDate },
@@ -29,6 +31,7 @@ export const RouteTable: RouteEntry[] = [
   { name: 'FormBrowser', nav: { backButton: true, barVisible: true, menuButton: true, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/FormBrowser').then((m) => m.FormBrowser) },
   { name: 'Home', nav: { barVisible: true, pageTitle: 'Home' }, load: () => import('../chrome/Home').then((m) => m.Home) },
   { name: 'LoginForm', nav: { barVisible: false, bottomBar: false, pageTitle: false, hideBottom: true }, load: () => LoginForm },
+  { name: 'SearchForm', nav: { barVisible: true, pageTitle: 'SEARCH SUBJECTS', pageTheme: 'subjects' }, load: () => import('../../subjects/search/SearchForm').then((m) => m.SearchForm) },
   { name: 'Settings', nav: { barVisible: true, bottomBar: false, menuButton: true, backButton: true, pageTitle: 'SETTINGS', pageTheme: 'subjects' }, load: () => import('../settings/Settings').then((m) => m.Settings) },
   { name: 'StaffContactDetails', load: () => import('../../documents/contacts/StaffContactDetails').then((m) => m.StaffContactDetails) },
   { name: 'StaffContactForm', nav: { barVisible: true, pageTitle: 'CONTACTS', pageTheme: 'halvo', menuButton: false, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/StaffContactForm').then((m) => m.StaffContactForm) },
@@ -37,10 +40,15 @@ export const RouteTable: RouteEntry[] = [
   { name: 'StudyContactForm', nav: { barVisible: true, bottomBar: false, menuButton: false, backButton: true, pageTitle: 'STUDIES', pageTheme: 'nolt' }, load: () => import('../../documents/contacts/StudyContactForm').then((m) => m.StudyContactForm) },
   { name: 'StudyContacts', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: true, pageTitle: 'Study Contacts', pageTheme: 'nolt' }, load: () => import('../../documents/contacts/StudyContacts').then((m) => m.StudyContacts) },
   { name: 'StudyFilterModal', embedded: true, load: () => StudyFilterModal },
+  { name: 'SubjectResults', load: () => import('../../subjects/SubjectResults').then((m) => m.SubjectResults) },
+  { name: 'SubjectSearchResults', nav: { barVisible: true, pageTitle: 'SEARCH RESULTS', pageTheme: 'subjects' }, load: () => import('../../subjects/search/SubjectSearchResults').then((m) => m.SubjectSearchResults) },
   { name: 'TouchIdEnrollment', load: () => import('../login/TouchIdEnrollment').then((m) => m.TouchIdEnrollment) },
   { name: 'UpcomingEvents', nav: { barVisible: true, menuButton: true, backButton: false, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Upcoming Visits' }, load: () => import('../../forms/engine/UpcomingEvents').then((m) => m.UpcomingEvents) },
+  { name: 'Demographics', nav: { barVisible: true, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../subjects/profile/Demographics').then((m) => m.Demographics) },
   { name: 'StudyOptions', nav: { barVisible: true, pageTitle: 'Studies', pageTheme: 'subjects' }, load: () => import('../../subjects/StudyOptions').then((m) => m.StudyOptions) },
+  { name: 'EnrolledSubjects', nav: { pageTitle: 'Enrolled Subjects', pageTheme: 'nolt' }, load: () => import('../../subjects/EnrolledSubjects').then((m) => m.EnrolledSubjects) },
   { name: 'Notifications', nav: { barVisible: true, pageTitle: 'Alerts', pageTheme: 'subjects' }, load: () => import('../notifications/Notifications').then((m) => m.Notifications) },
+  { name: 'ContactAttempts', nav: { barVisible: true, pageTitle: 'Contact Attempts', pageTheme: 'subjects' }, load: () => import('../../subjects/ContactAttempts').then((m) => m.ContactAttempts) },
   { name: 'ProfessionalContacts', nav: { barVisible: true, pageTitle: 'Contacts', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: true }, load: () => import('../../documents/contacts/ProfessionalContacts').then((m) => m.ProfessionalContacts) },
   { name: 'ProfessionalContactDetails', nav: { barVisible: true, pageTitle: 'Contact Details', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/ProfessionalContactDetails').then((m) => m.ProfessionalContactDetails) },
   { name: 'ProfessionalContactsForm', load: () => import('../../documents/contacts/ProfessionalContactsForm').then((m) => m.ProfessionalContactsForm) },

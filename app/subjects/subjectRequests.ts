@@ -1,0 +1,86 @@
+// The server calls of the subject screens, and how they read a refusal. Paths built from a subject's
+// id escape it, so that no id can name another path or add a query of its own.
+import { _, getDataOrAlert, platform } from '../framework/SharedFramework';
+import type { SortDirection } from '../controls';
+import type { ServerReply, StudyRecord } from '../core/types';
+import type { SubjectRecord } from './subjectRecords';
+
+type Reply = (reply: ServerReply) => void;
+
+/** What the subject list asks the server for; `searchStr` and `sortField` once a search or sort asked. */
+export type ListParams = {
+  limit: number;
+  offset: number;
+  sortDirection: SortDirection;
+  searchStr?: string;
+  sortField?: 'name';
+};
+
+export const PAGE_SIZE = 30;
+export const FIRST_PAGE: ListParams = { limit: PAGE_SIZE, offset: 0, sortDirection: 'asc' };
+
+/** "/subjects/<PatientID>" followed by `rest`, the id escaped as one path segment. */
+export function subjectPath(patientId: unknown, rest = ''): string {
+  return `/subjects/${encodeURIComponent(String(patientId ?? ''))}${rest}`;
+}
+
+/** The message of a refusal: the first of `errors`, else `error`; with `errorFirst`, `error` wins. */
+export function refusalMessage(reply: ServerReply, errorFirst = false): string | undefined {
+  const first = reply.errors ? Object.values(reply.errors)[0] : undefined;
+  return (errorFirst ? reply.error || first : first || reply.error) || undefined;
+}
+
+/** A refusal in an alert, unless the request layer has shown the server's own message. */
+export function alertRefusal(reply: ServerReply, title: string, options: { errorFirst?: boolean; fallback?: string } = {}): void {
+  if (reply.errorMessage) return;
+  platform.alerts.alert(title, refusalMessage(reply, options.errorFirst) ?? options.fallback, [{ text: 'OK' }]);
+}
+
+export const failed = (reply: ServerReply) => (reply.status ?? 0) >= 2;
+
+export const subjectRequests = {
+  /** A page of a study's enrolled subjects; the parameters travel in the order the server lists them. */
+  enrolledSubjects(studyId: unknown, params: ListParams, enrolledFilter: unknown, done: Reply) {
+    const { limit, offset, sortDirection, searchStr, sortField } = params;
+    return _.get(
+      '/studies/enrolled-subjects',
+      {
+        StudyID: studyId,
+        limit,
+        offset,
+        sortDirection,
+        ...(searchStr === undefined ? {} : { searchStr }),
+        ...(sortField === undefined ? {} : { sortField }),
+        enrolledFilter: enrolledFilter ?? '',
+      },
+      done,
+    );
+  },
+
+  /** The lookups of the subject screens: a refusal is shown under the load-failure title. */
+  lookups(done: (lookups: Record<string, unknown> | null) => void) {
+    return _.get('/subjects/cache', (reply: ServerReply) => {
+      if (failed(reply)) {
+        alertRefusal(reply, 'Error retrieving data from server');
+        done(null);
+        return;
+      }
+      const lookups = reply.cache;
+      done(typeof lookups === 'object' && lookups !== null && !Array.isArray(lookups) ? (lookups as Record<string, unknown>) : {});
+    });
+  },
+
+  search(criteria: Record<string, unknown>, done: Reply) {
+    return _.post('/subjects/search', { ...criteria }, done);
+  },
+
+  /** The whole working copy as one JSON text; `noReply` runs when the request gets no answer. */
+  save(subject: SubjectRecord & { referrerID: unknown }, done: Reply, noReply: () => void) {
+    return _.post('/subjects', { data: JSON.stringify(subject) }, done, noReply);
+  },
+
+  /** The user's studies; a failure is shown by `getDataOrAlert` and `done` does not run. */
+  userStudies(done: (records: StudyRecord[]) => void) {
+    return getDataOrAlert('/studies', { all: false }, (records) => records as StudyRecord[], (records) => done(records));
+  },
+};
