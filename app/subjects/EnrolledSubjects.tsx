@@ -54,7 +54,7 @@ export class EnrolledSubjects extends Component<EnrolledSubjectsProps, State> {
     this.startTask = platform.interactions.runAfterInteractions(() => {
       this.startTask = null;
       this.load(this.state.params);
-      if (this.props.cache.subjectCacheLoaded) this.setState({ choices: statusChoices(this.props.cache.enrollmentStatuses as SubjectLookupCache['enrollmentStatuses']) });
+      if (this.props.cache.subjectCacheLoaded) this.takeStatuses(this.props.cache);
       else this.loadLookups();
     });
   }
@@ -101,11 +101,15 @@ export class EnrolledSubjects extends Component<EnrolledSubjectsProps, State> {
         return;
       }
       this.props.updateCache({ ...lookups, subjectCacheLoaded: true, ...(listDone ? { appBusy: false } : {}) }, (cache: AppCache) => {
-        if (!this.mounted) return;
-        const choices = statusChoices(cache.enrollmentStatuses as SubjectLookupCache['enrollmentStatuses']);
-        this.setState({ choices, status: choices[0] });
+        if (this.mounted) this.takeStatuses(cache);
       });
     });
+  }
+
+  /** The status choices of the lookups, the all-statuses one chosen (no new list request). */
+  private takeStatuses(cache: AppCache) {
+    const choices = statusChoices(cache.enrollmentStatuses as SubjectLookupCache['enrollmentStatuses']);
+    this.setState({ choices, status: choices[0] });
   }
 
   /** A load from the first page that replaces the list, under the given parameters and the status in force. */

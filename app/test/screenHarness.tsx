@@ -49,6 +49,11 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, params:
     if (component) instance = component;
   };
   const element = () => <Screen {...props()} {...({ ref: keep } as object)} />;
+  // A write made while the screen is first drawn (its parts write as they mount) is drawn right after.
+  let mountedWrite = false;
+  draw = () => {
+    mountedWrite = true;
+  };
   const view = render(element());
   draw = () => {
     try {
@@ -58,6 +63,7 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, params:
       if (!String(error).includes('unmounted root')) throw error;
     }
   };
+  if (mountedWrite) act(() => draw());
   return {
     navigate,
     goBack: operations.goBack,
@@ -76,4 +82,33 @@ export function renderScreen<P extends object>(Screen: ComponentType<P>, params:
  */
 export async function settle(turns = 4): Promise<void> {
   for (let turn = 0; turn < turns; turn += 1) await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
+}
+
+/** The handler that the nearest list around the node was given under `name`. */
+function listHandler(node: Element, name: 'onRefresh' | 'onEndReached'): (info?: unknown) => void {
+  const key = Object.keys(node).find((entry) => entry.startsWith('__reactFiber'));
+  type Fiber = { memoizedProps?: Record<string, unknown>; return?: Fiber };
+  let fiber = key ? (node as unknown as Record<string, Fiber>)[key] : undefined;
+  while (fiber && typeof fiber.memoizedProps?.[name] !== 'function') fiber = fiber.return;
+  const handler = fiber?.memoizedProps?.[name];
+  if (typeof handler !== 'function') throw new Error(`no list around this node has ${name}`);
+  return handler as (info?: unknown) => void;
+}
+
+/**
+ * Pulls a list down to refresh it: calls the `onRefresh` of the nearest list around the node, as the
+ * platform's refresh control does (a browser has no pull gesture to drive).
+ */
+export function pullToRefresh(node: Element): void {
+  const refresh = listHandler(node, 'onRefresh');
+  act(() => refresh());
+}
+
+/**
+ * The list reports that its end came near, as a scrolled list does (a test document lays nothing
+ * out, so the list cannot find it out itself).
+ */
+export function reachListEnd(node: Element): void {
+  const reached = listHandler(node, 'onEndReached');
+  act(() => reached({ distanceFromEnd: 0 }));
 }
