@@ -1,0 +1,301 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUserPrivileges } from '../../controls';
+import { config } from '../../core/config';
+import { setOfflineStoreSource } from '../../core/requests/requester';
+import { setRouteTable } from '../../shell/navigation/routeLookup';
+import { installFakePlatform } from '../../test/fakePlatform';
+import { renderScreen, settle, type ScreenHarness } from '../../test/screenHarness';
+import type { SubjectRecord } from '../subjectRecords';
+import { Demographics } from './Demographics';
+
+const LOOKUPS = {
+  phoneTypes: [
+    { PhoneTypeID: 1, PhoneType: 'Home' },
+    { PhoneTypeID: 2, PhoneType: 'Mobile' },
+  ],
+  genders: [
+    { label: 'Female', value: 'F' },
+    { label: 'Male', value: 'M' },
+  ],
+  languages: [
+    { ID: 1, Name: 'English' },
+    { ID: 2, Name: 'Spanish' },
+  ],
+  races: [{ RaceID: 5, Race: 'White' }],
+  ethnicities: [{ EthnicityID: 2, Ethnicity: 'Not Hispanic or Latino' }],
+  states: [{ State: 'IL', StateFull: 'Illinois' }],
+  countries: [
+    { Code: 'US', Name: 'United States' },
+    { Code: 'GB', Name: 'United Kingdom' },
+  ],
+};
+const SUBJECT: SubjectRecord = {
+  PatientID: 401,
+  FirstName: 'Alice',
+  Middle: '',
+  LastName: 'Brandt',
+  SSN: '123-45-6789',
+  DOB: '1984-03-12',
+  Gender: 'F',
+  LanguageID: 1,
+  Height: '65.00',
+  HeightCM: '165.10',
+  HeightUnit: 'in',
+  Weight: '142.00',
+  WeightKG: '64.41',
+  WeightUnit: 'lb',
+  City: 'Springfield',
+  State: 'IL',
+  Country: 'US',
+  Phone1: '(555) 010-2233',
+  PhoneType1: 1,
+  Phone2: '',
+  PhoneType2: '0',
+  Fax: '',
+  PhoneType3: '0',
+  Mobile: '',
+  PhoneType4: '0',
+  Comment: 'Mornings',
+  RedFlagComment: 'Check dizziness',
+  studies: [{ StudyID: 301, OnStudy: '1', StatusID: 6 }],
+};
+const COORDINATOR = { 3: 'VIEW_STUDY_SUBJECTS', 5: 'MANAGE_SUBJECT_DATA' };
+
+let fakes: ReturnType<typeof installFakePlatform>;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  setOfflineStoreSource(null);
+  config.baseUrl = 'https://demo.example.test/api/v1';
+  config.fromServer = { locale: { taxIdentifierLabel: 'SSN', defaultCountry: 'US' } };
+  setRouteTable([]);
+  setUserPrivileges(COORDINATOR);
+  fakes.http.on('GET /studies', { json: { status: 0, records: [{ StudyID: 301, Sponsor: 'Demo' }] } });
+  fakes.http.on('GET /subjects/cache', { json: { status: 0, cache: LOOKUPS } });
+  fakes.http.on('POST /subjects', { json: { status: 0, message: 'Saved.' } });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  config.baseUrl = undefined;
+  config.fromServer = {};
+});
+
+const user = { UserID: 101, UserName: 'coordinator' };
+async function open(cache: Record<string, unknown> = {}, subject: SubjectRecord = SUBJECT): Promise<ScreenHarness> {
+  const view = renderScreen(Demographics, { subject }, { user, appBusy: true, ...cache });
+  await settle();
+  return view;
+}
+const box = (label: string) => screen.getByLabelText(label, { selector: 'input, textarea, div' }) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label, { selector: 'input, textarea' }), { target: { value: text } });
+const choose = (label: string, option: string) => {
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}:`) }));
+  fireEvent.click(screen.getByRole('button', { name: option }));
+};
+const save = async () => {
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  await settle();
+};
+const posted = () =>
+  fakes.http.sent.filter((request) => request.method === 'POST' && request.url.endsWith('/subjects')).map((request) => JSON.parse(new URLSearchParams(String(request.body)).get('data') ?? ''));
+const alerts = () => fakes.alerts.map((alert) => [alert.title, alert.message]);
+
+describe('opening', () => {
+  it('asks for the user’s studies first, then makes the subject current and loads the lookups, taking the overlay down', async () => {
+    const view = await open();
+    const paths = fakes.http.sent.map((request) => new URL(request.url).pathname + new URL(request.url).search);
+    expect(paths).toEqual(['/api/v1/studies?all=false', '/api/v1/subjects/cache']);
+    expect(view.cache().downloadedStudies).toEqual([{ StudyID: 301, Sponsor: 'Demo' }]);
+    expect(view.cache()).toMatchObject({ subject: SUBJECT, subjectCacheLoaded: true, appBusy: false, phoneTypes: LOOKUPS.phoneTypes });
+    expect(screen.getByRole('heading', { name: 'Subject Data MRN 401' })).toBeTruthy();
+    expect(screen.getByText('Age: ' + String(new Date().getFullYear() - 1984 - (new Date() < new Date(new Date().getFullYear(), 2, 12) ? 1 : 0)))).toBeTruthy();
+    expect(screen.getByTestId('subjects.profile.bmi').textContent).toBe('23.63');
+  });
+
+  it('with the lookups loaded, sends no lookups request and only takes the overlay down', async () => {
+    const view = await open({ subjectCacheLoaded: true, ...LOOKUPS });
+    expect(fakes.http.sent.some((request) => request.url.includes('/subjects/cache'))).toBe(false);
+    expect(view.cache().appBusy).toBe(false);
+  });
+
+  it('without the lookups shows no profile sections, and a save waits for them', async () => {
+    fakes.http.on('GET /subjects/cache', { json: { status: 2, error: 'No lookups today.' } });
+    const view = await open();
+    expect(alerts()).toEqual([['Error retrieving data from server', 'No lookups today.']]);
+    expect(view.cache().appBusy).toBe(false);
+    expect(screen.queryByRole('heading', { name: 'Physical Profile' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Contact Information' })).toBeNull();
+    await save();
+    expect(alerts()[1]).toEqual(['Error', 'Please wait for data to load before submitting the form']);
+    expect(posted()).toEqual([]);
+  });
+});
+
+describe('fields', () => {
+  it('shows each dropdown’s entry and stores the chosen identity, the empty phone type as "0"', async () => {
+    await open();
+    expect(screen.getByRole('button', { name: 'GENDER: Female' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'PREFERRED LANGUAGE: English' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'STATE: Illinois' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Phone Type #2: Please Select' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^COUNTRY:/ })).toBeNull();
+    choose('GENDER', 'Please select a gender');
+    choose('PREFERRED LANGUAGE', 'Spanish');
+    choose('Phone Type #1', 'Please Select');
+    type('Phone Number 1', '555-010-2233');
+    await save();
+    expect(alerts()).toEqual([['Error', 'Please enter a valid Phone Type']]);
+    choose('Phone Type #1', 'Mobile');
+    await save();
+    expect(posted()[0]).toMatchObject({ Gender: '', LanguageID: 2, PhoneType1: 2, PhoneType2: '0' });
+  });
+
+  it('on a site showing the country, stores the default country for "Please Select"', async () => {
+    config.fromServer = { locale: { showCountry: true, defaultCountry: 'GB' } };
+    await open({}, { ...SUBJECT, Country: 'US' });
+    choose('COUNTRY', 'Please Select');
+    await save();
+    expect(posted()[0].Country).toBe('GB');
+  });
+
+  it('switches both units together and keeps the BMI with the shown values', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'cm' }));
+    expect(box('HEIGHT').value).toBe('165.10');
+    expect(box('WEIGHT').value).toBe('64.41');
+    expect(screen.getByRole('button', { name: 'kg' }).getAttribute('aria-pressed')).toBe('true');
+    type('WEIGHT', '70');
+    type('HEIGHT', '170');
+    expect(screen.getByTestId('subjects.profile.bmi').textContent).toBe('24.22');
+    await save();
+    // The height typed last keeps its text; the weight typed before it is converted back with it.
+    expect(posted()[0]).toMatchObject({ WeightUnit: 'kg', HeightUnit: 'cm', WeightKG: '70.00', HeightCM: '170', Weight: '154.32', Height: '66.93' });
+  });
+
+  it('masks a phone number 100 ms after the last change, one pending mask for the screen', async () => {
+    await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    type('Phone Number 1', '(555) 123-4567 x9');
+    expect(box('Phone Number 1').value).toBe('(555) 123-4567 x9');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(box('Phone Number 1').value).toBe('555-123-4567');
+    type('Phone Number 2', '5551112222');
+    act(() => void vi.advanceTimersByTime(50));
+    type('Phone Number 3', '55512');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(box('Phone Number 2').value).toBe('5551112222');
+    expect(box('Phone Number 3').value).toBe('55512');
+  });
+
+  it('leaves phone numbers as typed on an international site, with a free-text region and a postal code', async () => {
+    config.fromServer = { locale: { international: true } };
+    await open();
+    type('Phone Number 2', '+44 20 7946 0958');
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 120))));
+    expect(box('Phone Number 2').value).toBe('+44 20 7946 0958');
+    expect(box('STATE/REGION')).toBeTruthy();
+    expect(screen.getByText('POSTAL CODE')).toBeTruthy();
+  });
+
+  it('masks the tax identifier under the site’s label, with an eye to show it', async () => {
+    config.fromServer = { locale: { taxIdentifierLabel: 'National ID' } };
+    await open();
+    expect(box('National ID').type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show National ID' }));
+    expect(box('National ID').type).not.toBe('password');
+  });
+
+  it('sends a date of birth picked in its lists as year-month-day', async () => {
+    await open({}, { ...SUBJECT, DOB: '0000-00-00' });
+    expect(screen.queryByText(/^Age:/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Day DD' }));
+    fireEvent.click(screen.getByRole('button', { name: '05' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Month MMM' }));
+    fireEvent.click(screen.getByRole('button', { name: 'MAR' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Year YYYY' }));
+    fireEvent.click(screen.getByRole('button', { name: '1990' }));
+    expect(screen.getByText(/^Age: \d+$/)).toBeTruthy();
+    await save();
+    expect(posted()[0]).toMatchObject({ DOB: '1990-3-05', dateParts: { day: '05', month: 2, year: 1990 } });
+  });
+});
+
+describe('modes', () => {
+  it('shows a viewer the profile to read: nothing editable, no eye, no Save', async () => {
+    setUserPrivileges({ 3: 'VIEW_STUDY_SUBJECTS' });
+    await open();
+    expect(screen.queryAllByRole('textbox')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Show SSN' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'GENDER: Female' }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Year 1984' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('on a site limiting subject editing, keeps names, identifier, birth date and lookups editable and nothing else', async () => {
+    config.fromServer = { patient: { limitAreas: 1 } };
+    await open();
+    const editable = screen.queryAllByRole('textbox').map((node) => node.getAttribute('aria-label'));
+    expect(editable).toEqual(['FIRST NAME', 'MIDDLE INITIAL', 'LAST NAME']);
+    expect(box('SSN').tagName).toBe('INPUT');
+    expect(screen.getByRole('button', { name: 'GENDER: Female' }).getAttribute('aria-disabled')).not.toBe('true');
+    expect(screen.getByRole('button', { name: 'STATE: Illinois' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('lets only a user holding red flags change the red-flag comments', async () => {
+    await open();
+    expect(screen.queryByRole('textbox', { name: 'Red Flag Comments' })).toBeNull();
+    setUserPrivileges({ ...COORDINATOR, 11: 'RED_FLAGS' });
+    renderScreen(Demographics, { subject: SUBJECT }, { user, subjectCacheLoaded: true, ...LOOKUPS });
+    await settle();
+    expect(screen.getByRole('textbox', { name: 'Red Flag Comments' })).toBeTruthy();
+  });
+});
+
+describe('save', () => {
+  it('posts the whole working copy as one JSON text with the user as referrer; "Success" keeps the cache in step', async () => {
+    const view = await open({ subjectStudies: { 401: [{ StudyID: 301 }], 402: [{ StudyID: 302 }] } });
+    type('CITY', 'Decatur');
+    type('MIDDLE INITIAL', 'q');
+    await save();
+    const sent = fakes.http.sent.filter((request) => request.method === 'POST')[0];
+    expect([...new URLSearchParams(String(sent.body)).keys()]).toEqual(['data']);
+    expect(posted()[0]).toEqual({ ...SUBJECT, City: 'Decatur', Middle: 'Q', dateParts: { day: 12, month: 2, year: 1984 }, referrerID: 101 });
+    expect(alerts()).toEqual([['Success', 'Saved.']]);
+    expect(view.cache().subject).toMatchObject({ PatientID: 401, City: 'Decatur' });
+    expect(view.cache().subjectStudies).toEqual({ 402: [{ StudyID: 302 }] });
+  });
+
+  it.each([
+    ['its error first', { status: 2, error: 'Locked by another user.', errors: { City: 'No.' } }, [['Error', 'Locked by another user.']]],
+    ['its first error', { status: 2, errors: { Phone1: 'Please enter a valid phone number', City: 'x' } }, [['Error', 'Please enter a valid phone number']]],
+    ['nothing more after a server message', { status: 2, errorMessage: 'Session ended.' }, [['Error', 'Session ended.']]],
+  ])('shows a refusal with %s and keeps the edits and the cache', async (_what, reply, shown) => {
+    fakes.http.on('POST /subjects', { json: reply });
+    const view = await open();
+    type('CITY', 'Decatur');
+    await save();
+    expect(alerts()).toEqual(shown);
+    expect(box('CITY').value).toBe('Decatur');
+    expect(view.cache().subject).toMatchObject({ City: 'Springfield' });
+  });
+
+  it('says that a save without a reply was not saved, and keeps the edits', async () => {
+    fakes.http.on('POST /subjects', { fail: 'Network request failed' });
+    const view = await open();
+    type('CITY', 'Decatur');
+    await save();
+    expect(alerts()).toEqual([['Error', expect.stringMatching(/not saved/)]]);
+    expect(box('CITY').value).toBe('Decatur');
+    expect(view.cache().subject).toMatchObject({ City: 'Springfield' });
+  });
+
+  it('refuses with the first failing check and sends nothing', async () => {
+    await open();
+    type('LAST NAME', '');
+    type('Phone Number 1', '12');
+    await save();
+    expect(alerts()).toEqual([['Error', 'A Last name is required']]);
+    expect(posted()).toEqual([]);
+  });
+});
