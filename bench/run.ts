@@ -1,4 +1,4 @@
-// npm run bench: the start-up, list, form element, hash, calendar and contacts benchmarks, one after the other.
+// npm run bench: the start-up, list, enrolled-subjects, form element, hash, calendar and contacts benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
@@ -12,6 +12,8 @@ if (existsSync(new URL('./lists.ts', import.meta.url))) {
   const { runListBench } = (await import('./lists.ts')) as { runListBench: () => Promise<unknown> };
   await runListBench();
 }
+const { runSubjectsBench } = await import('./subjects.ts');
+await runSubjectsBench();
 const { runElementsBench } = await import('./elements.ts');
 await runElementsBench();
 await runHashBench();

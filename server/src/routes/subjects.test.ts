@@ -64,7 +64,7 @@ describe('enrolled subjects', () => {
   });
 
   it('pages a study of 10,000 subjects, and a renamed subject moves to its new place', async () => {
-    const key = await start('bench');
+    const key = await start('subjects-bench');
     const page = async (offset: number, params: Row = {}) => (await enrolled(key, { StudyID: 306, offset, ...params })).records as Row[];
     const all: Row[] = [];
     for (let offset = 0; offset < 90; offset += 30) all.push(...(await page(offset)));
