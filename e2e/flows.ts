@@ -134,16 +134,6 @@ export async function logUntil(server: RunningServer, found: (log: LoggedRequest
   throw new Error('the expected request never reached the server');
 }
 
-/**
- * Takes the focus out of the text field being typed into, as a tap outside it would. In the browser
- * build a focused field counts as the keyboard shown, which hides the tab bar; a press on a button at
- * the bottom must wait until the bar is back, or the button moves away under the pointer.
- */
-export async function leaveField(page: Page) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.getByRole('tablist').last().waitFor();
-}
-
 /** Signs out through Settings and waits for the sign-in screen. */
 export async function signOut(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { device, inFreshApp, leaveField, logUntil, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
+import { device, inFreshApp, logUntil, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
@@ -35,13 +35,11 @@ describe('subjects', () => {
 
       // Too short a name is refused before anything is sent.
       await page.getByLabel('FIRST NAME', { exact: true }).fill('Al');
-      await leaveField(page);
       await button(page, 'Search').click();
       assert.match(await alertText(page), /Please enter at least three characters for the First Name/);
       await button(page, 'OK').click();
       await page.getByLabel('FIRST NAME', { exact: true }).fill('');
       await page.getByLabel('LAST NAME', { exact: true }).fill('Brandt');
-      await leaveField(page);
       await button(page, 'Search').click();
 
       await page.getByTestId('subjects.searchResults.row.0').waitFor();
@@ -66,7 +64,6 @@ describe('subjects', () => {
       await page.getByLabel('CITY', { exact: true }).fill('Decatur');
       await page.getByLabel('Phone Number 2', { exact: true }).fill('(555) 777-1212 x4');
       await page.waitForFunction(() => (document.querySelector('[data-testid="subjects.profile.Phone2"]') as HTMLInputElement | null)?.value === '555-777-1212');
-      await leaveField(page);
       await button(page, 'Save').click();
       assert.match(await alertText(page), /Success/);
       await button(page, 'OK').click();

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome, platform } from '../framework/SharedFramework';
+import { FontAwesome, openLink, platform } from '../framework/SharedFramework';
 import { dialAddress, mailAddress, ribbonPages, type RibbonEntry, type RibbonPage } from './ribbonPages';
 import type { SubjectRecord } from './subjectRecords';
 
@@ -10,14 +10,11 @@ type State = { pages: RibbonPage[]; page: number };
 
 const PAGE_END = '        ';
 
-/** Hands an address to the system's opener, once it has said that it can open it. */
+/** Hands an address to the system, once it has said that it can open it; otherwise nothing happens. */
 async function openWhenPossible(address: string | null): Promise<void> {
   if (!address) return;
-  try {
-    if (await platform.urls.canOpen(address)) await platform.urls.open(address);
-  } catch (error) {
-    console.log('Could not open a subject address', error instanceof Error ? error.message : String(error));
-  }
+  const possible = await platform.urls.canOpen(address).catch(() => false);
+  if (possible) await openLink(address);
 }
 
 /** A black one-line ribbon that pages through the subject's MRN, name, phone, date of birth and e-mail. */
