@@ -6,10 +6,9 @@ import { config } from '../../app/core/config';
 import type { AppCache, ServerReply, UpdateCache } from '../../app/core/types';
 import { _ } from '../../app/framework/SharedFramework';
 import { platform, setPlatformServices } from '../../app/platform/services';
-import { signInRequests } from '../../app/shell/login/signInRequests';
-import { lookupSite } from '../../app/shell/login/siteLookup';
 import { EnrolledSubjects } from '../../app/subjects/EnrolledSubjects';
 import type { StudyListItem } from '../../app/subjects/studyRows';
+import { signInToSite } from '../../e2e/pageSignIn';
 
 // The enrolled-subjects benchmark's page: signed in to the stand-in site, it mounts EnrolledSubjects
 // for a study over the real request layer and times what the user waits for: the first rows, a
@@ -35,29 +34,15 @@ const listRequests = () => sent.filter((entry) => entry.url.includes('/studies/e
 
 let lookups: Record<string, unknown> = {};
 
-/** Signs in to the stand-in site with the key the driver hands over. */
-function signIn({ siteId, userName, password, publishableKey }: { siteId: string; userName: string; password: string; publishableKey: string }): Promise<void> {
-  config.apiPublishableKey = publishableKey;
-  return lookupSite(siteId).then(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        void signInRequests.postCredentials(
-          userName,
-          password,
-          (reply: ServerReply) => {
-            if (typeof reply.SessionKey !== 'string') return reject(new Error('refused'));
-            config.sessionKey = reply.SessionKey;
-            config.sessionKeySite = config.siteUrl;
-            config.siteAbbr = siteId;
-            // The lookups load once per run, as in the app; every mount finds them in the cache.
-            void _.get('/subjects/cache', (answer: ServerReply) => {
-              lookups = (answer.cache as Record<string, unknown>) ?? {};
-              resolve();
-            });
-          },
-          reject,
-        );
-      }),
+/** Signs in with the key the driver hands over; the lookups load once per run, as in the app, and every mount finds them in the cache. */
+async function signIn(account: { siteId: string; userName: string; password: string; publishableKey: string }): Promise<void> {
+  config.apiPublishableKey = account.publishableKey;
+  await signInToSite(account);
+  await new Promise<void>((resolve) =>
+    _.get('/subjects/cache', (answer: ServerReply) => {
+      lookups = (answer.cache as Record<string, unknown>) ?? {};
+      resolve();
+    }),
   );
 }
 

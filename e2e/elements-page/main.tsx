@@ -2,12 +2,10 @@ import { Component, createRef, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { config } from '../../app/core/config';
-import type { AppCache, ServerReply, UserRecord } from '../../app/core/types';
+import type { AppCache, UserRecord } from '../../app/core/types';
 import { Button, ButtonSet, Checkbox } from '../../app/controls';
 import type { ElementProps, FormElement } from '../../app/forms/elements/types';
 import { AlertHost } from '../../app/platform/alerts';
-import { signInRequests } from '../../app/shell/login/signInRequests';
-import { lookupSite } from '../../app/shell/login/siteLookup';
 import '../../web/fonts';
 import { _ } from '../../app/framework/SharedFramework';
 import { platform } from '../../app/platform/services';
@@ -15,6 +13,7 @@ import { installTestDevice } from '../../app/platform/testDevice';
 import elementsFixture from './elementsPage.json';
 import filesFixture from './filesPage.json';
 import { ElementsPresenter, type ValueChanges } from './ElementsPresenter';
+import { signInToSite } from '../pageSignIn';
 
 // The element harness: the elements of a form page drawn with their saved values through the
 // element registry, as the form screen will, signed in to the stand-in site as the coordinator so
@@ -44,26 +43,7 @@ const WIDTHS = [
   { label: '768', value: 768 },
 ];
 
-function signIn(): Promise<UserRecord> {
-  const { siteId, userName, password } = __ELEMENTS_SIGN_IN__;
-  return lookupSite(siteId).then(
-    () =>
-      new Promise<UserRecord>((resolve, reject) => {
-        void signInRequests.postCredentials(
-          userName,
-          password,
-          (reply: ServerReply) => {
-            if (typeof reply.SessionKey !== 'string') return reject(new Error('refused'));
-            config.sessionKey = reply.SessionKey;
-            config.sessionKeySite = config.siteUrl;
-            config.siteAbbr = siteId;
-            resolve(reply.user as UserRecord);
-          },
-          reject,
-        );
-      }),
-  );
-}
+const signIn = () => signInToSite(__ELEMENTS_SIGN_IN__);
 
 type HarnessProps = { user: UserRecord; window: { width: number; height: number } };
 type HarnessState = { values: Record<string, unknown>; monitor: boolean; readOnly: boolean; width: number; check: string; report: string; inputs: Partial<ElementProps> };

@@ -121,6 +121,15 @@ export class Demographics extends Component<DemographicsProps, State> {
     return (config.fromServer.locale ?? {}) as Locale;
   }
 
+  /** Limited mode is read at every drawing; its text boxes have no underline. */
+  private get limited(): boolean {
+    return isLimitedMode(config.fromServer);
+  }
+
+  private get underline(): string {
+    return this.limited ? 'transparent' : '#bbb';
+  }
+
   private get lookups(): SubjectLookupCache {
     return this.props.cache as SubjectLookupCache;
   }
@@ -207,7 +216,6 @@ export class Demographics extends Component<DemographicsProps, State> {
   }
 
   private textBox(field: string, label: string, options: { next?: string; locked?: boolean; keyboardType?: KeyboardTypeOptions; words?: boolean; lines?: number } = {}) {
-    const limited = isLimitedMode(config.fromServer);
     const bound = this.form.getFieldProps(field, options.next);
     return this.field(
       label,
@@ -220,7 +228,7 @@ export class Demographics extends Component<DemographicsProps, State> {
         autoCapitalize={options.words ? 'words' : 'none'}
         multiline={!!options.lines}
         numberOfLines={options.lines ?? 1}
-        underlineColor={limited ? 'transparent' : '#bbb'}
+        underlineColor={this.underline}
       />,
       field,
     );
@@ -243,7 +251,7 @@ export class Demographics extends Component<DemographicsProps, State> {
             editable={!this.readOnly}
             maxLength={1}
             autoCapitalize="characters"
-            underlineColor={isLimitedMode(config.fromServer) ? 'transparent' : '#bbb'}
+            underlineColor={this.underline}
           />,
         )}
         {this.textBox('LastName', 'LAST NAME', { words: true })}
@@ -257,7 +265,7 @@ export class Demographics extends Component<DemographicsProps, State> {
                 aria-label={taxLabel}
                 editable={!this.readOnly}
                 secureTextEntry={!ssnVisibility}
-                underlineColor={isLimitedMode(config.fromServer) ? 'transparent' : '#bbb'}
+                underlineColor={this.underline}
               />
             </View>
             {this.readOnly ? null : (
@@ -280,7 +288,7 @@ export class Demographics extends Component<DemographicsProps, State> {
   private renderPhysicalProfile() {
     const { data } = this.state;
     const lookups = this.lookups;
-    const locked = this.readOnly || isLimitedMode(config.fromServer);
+    const locked = this.readOnly || this.limited;
     const metric = isMetric(data);
     const unitBox = (field: UnitField, label: string, units: typeof WEIGHT_UNITS, unit: unknown) =>
       this.field(
@@ -294,7 +302,7 @@ export class Demographics extends Component<DemographicsProps, State> {
               onChangeText={(text: string) => this.changeUnitField(field, text)}
               keyboardType="numeric"
               editable={!locked}
-              underlineColor={isLimitedMode(config.fromServer) ? 'transparent' : '#bbb'}
+              underlineColor={this.underline}
             />
           </View>
           <View style={styles.units}>
@@ -338,7 +346,7 @@ export class Demographics extends Component<DemographicsProps, State> {
 
   private renderContactInformation() {
     const lookups = this.lookups;
-    const locked = isLimitedMode(config.fromServer);
+    const locked = this.limited;
     const international = isOn(this.locale.international);
     const defaultCountry = typeof this.locale.defaultCountry === 'string' ? this.locale.defaultCountry : '';
     return (
@@ -375,7 +383,7 @@ export class Demographics extends Component<DemographicsProps, State> {
                 keyboardType="phone-pad"
                 editable={!this.readOnly && !locked}
                 autoCorrect={false}
-                underlineColor={locked ? 'transparent' : '#bbb'}
+                underlineColor={this.underline}
               />,
             )}
             {this.dropdown(
@@ -403,7 +411,7 @@ export class Demographics extends Component<DemographicsProps, State> {
     const { cache, navigate } = this.props;
     const { data } = this.state;
     const loaded = cache.subjectCacheLoaded === true;
-    const limited = isLimitedMode(config.fromServer);
+    const limited = this.limited;
     return (
       <Screen scrollable={false} padded={false} testID="subjects.profile">
         <SubjectTabBar cache={cache} navigate={navigate} selectedTab="demographics" showSubjectBar subjectInfo={data} />
