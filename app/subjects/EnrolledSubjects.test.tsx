@@ -9,6 +9,10 @@ import { pullToRefresh, reachListEnd, renderScreen, settle, type ScreenHarness }
 import { EnrolledSubjects } from './EnrolledSubjects';
 import type { StudyListItem } from './studyRows';
 
+// Buttons are found by their names alone: a search of the whole accessibility tree is slow on a page this large.
+const button = (name: string | RegExp) => screen.getByLabelText(name, { selector: '[role="button"]' });
+const queryButton = (name: string | RegExp) => screen.queryByLabelText(name, { selector: '[role="button"]' });
+
 const STUDY: StudyListItem = { id: 303, title: 'Sample Pharma Ltd.', siteName: '', record: { StudyID: 303, Sponsor: 'Sample Pharma Ltd.', Protocol: 'SP-3310' } };
 const LOOKUPS = {
   enrollmentStatuses: [
@@ -79,13 +83,13 @@ describe('opening', () => {
     expect(listRequests()).toHaveLength(1);
     expect(titles()).toHaveLength(30);
     expect(titles()[0]).toBe('500 - First0 Last0');
-    expect(screen.getByRole('button', { name: 'ENROLLMENT STATUS' })).toBeTruthy();
+    expect(button('ENROLLMENT STATUS')).toBeTruthy();
   });
 
   it('uses the lookups already loaded, and sends no lookups request', async () => {
     await open({ subjectCacheLoaded: true, enrollmentStatuses: LOOKUPS.enrollmentStatuses });
     expect(fakes.http.sent.some((request) => request.url.includes('/subjects/cache'))).toBe(false);
-    fireEvent.click(screen.getByRole('button', { name: 'ENROLLMENT STATUS' }));
+    fireEvent.click(button('ENROLLMENT STATUS'));
     expect(screen.getAllByRole('button').map((node) => node.getAttribute('aria-label'))).toEqual(expect.arrayContaining(['Enrollment Status', 'Screening', 'Withdrawn']));
   });
 
@@ -96,7 +100,7 @@ describe('opening', () => {
     expect(view.cache()).toMatchObject({ appBusy: false });
     expect(view.cache().subjectCacheLoaded).toBeUndefined();
     fireEvent.click(screen.getByTestId('subjects.enrolled.list.header.filter'));
-    expect(screen.queryByRole('button', { name: 'Enrollment Status' })).toBeNull();
+    expect(queryButton('Enrollment Status')).toBeNull();
   });
 
   it.each([
@@ -141,7 +145,7 @@ describe('search and sort', () => {
 
   it('sorts by name from the first page; the same direction again sends nothing', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'NAME, ascending' }));
+    fireEvent.click(button('NAME, ascending'));
     await settle();
     expect(lastParams()).toMatchObject({ sortDirection: 'desc', sortField: 'name', offset: '0', searchStr: '' });
     expect(titles()[0]).toBe('534 - First34 Last34');
@@ -195,8 +199,8 @@ describe('paging', () => {
     await open();
     fakes.http.on('GET /studies/enrolled-subjects', ({ params }) => (params.offset === '30' ? 'hang' : { json: { status: 0, records: study.filter((row) => row.status === '6').slice(0, 30) } }));
     await reachEnd();
-    fireEvent.click(screen.getByRole('button', { name: 'ENROLLMENT STATUS' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Withdrawn' }));
+    fireEvent.click(button('ENROLLMENT STATUS'));
+    fireEvent.click(button('Withdrawn'));
     await settle();
     const filtered = titles();
     expect(filtered).toHaveLength(17);
@@ -210,23 +214,23 @@ describe('status filter, refresh and choice', () => {
   it('filters by the chosen status from the first page, and names an empty status', async () => {
     await open();
     await reachEnd();
-    fireEvent.click(screen.getByRole('button', { name: 'ENROLLMENT STATUS' }));
+    fireEvent.click(button('ENROLLMENT STATUS'));
     expect(screen.getByTestId('subjects.enrolled.statuses.option.0').textContent).toBe('Enrollment Status');
-    fireEvent.click(screen.getByRole('button', { name: 'Screening' }));
+    fireEvent.click(button('Screening'));
     await settle();
     expect(lastParams()).toMatchObject({ offset: '0', enrolledFilter: '1' });
-    expect(screen.getByRole('button', { name: 'SCREENING' })).toBeTruthy();
+    expect(button('SCREENING')).toBeTruthy();
     study = [];
-    fireEvent.click(screen.getByRole('button', { name: 'SCREENING' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Withdrawn' }));
+    fireEvent.click(button('SCREENING'));
+    fireEvent.click(button('Withdrawn'));
     await settle();
     expect(screen.getByText('No Subjects Assigned to this Status')).toBeTruthy();
   });
 
   it('pulls back to all statuses, no search text and ascending order', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'ENROLLMENT STATUS' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Withdrawn' }));
+    fireEvent.click(button('ENROLLMENT STATUS'));
+    fireEvent.click(button('Withdrawn'));
     search('50');
     await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 520))));
     await settle();
@@ -234,12 +238,12 @@ describe('status filter, refresh and choice', () => {
     await settle();
     expect(lastParams()).toEqual({ StudyID: '303', limit: '30', offset: '0', sortDirection: 'asc', searchStr: '', sortField: 'name', enrolledFilter: '' });
     expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('');
-    expect(screen.getByRole('button', { name: 'ENROLLMENT STATUS' })).toBeTruthy();
+    expect(button('ENROLLMENT STATUS')).toBeTruthy();
   });
 
   it('makes the chosen row the current subject under the overlay in one update, opens its arms and reloads on the way back', async () => {
     const view = await open();
-    fireEvent.click(screen.getByRole('button', { name: '503 - First3 Last3' }));
+    fireEvent.click(button('503 - First3 Last3'));
     const write = view.writes.at(-1)!;
     expect(Object.keys(write).sort()).toEqual(['appBusy', 'subject']);
     expect(write.appBusy).toBe(true);

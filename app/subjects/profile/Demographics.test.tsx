@@ -87,14 +87,17 @@ async function open(cache: Record<string, unknown> = {}, subject: SubjectRecord 
   await settle();
   return view;
 }
+// Buttons are found by their names alone: a search of the whole accessibility tree is slow on a page this large.
+const button = (name: string | RegExp) => screen.getByLabelText(name, { selector: '[role="button"]' });
+const queryButton = (name: string | RegExp) => screen.queryByLabelText(name, { selector: '[role="button"]' });
 const box = (label: string) => screen.getByLabelText(label, { selector: 'input, textarea, div' }) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label, { selector: 'input, textarea' }), { target: { value: text } });
 const choose = (label: string, option: string) => {
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}:`) }));
-  fireEvent.click(screen.getByRole('button', { name: option }));
+  fireEvent.click(button(new RegExp(`^${label}:`)));
+  fireEvent.click(button(option));
 };
 const save = async () => {
-  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+  fireEvent.click(button('Save'));
   await settle();
 };
 const posted = () =>
@@ -135,11 +138,11 @@ describe('opening', () => {
 describe('fields', () => {
   it('shows each dropdown’s entry and stores the chosen identity, the empty phone type as "0"', async () => {
     await open();
-    expect(screen.getByRole('button', { name: 'GENDER: Female' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'PREFERRED LANGUAGE: English' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'STATE: Illinois' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Phone Type #2: Please Select' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^COUNTRY:/ })).toBeNull();
+    expect(button('GENDER: Female')).toBeTruthy();
+    expect(button('PREFERRED LANGUAGE: English')).toBeTruthy();
+    expect(button('STATE: Illinois')).toBeTruthy();
+    expect(button('Phone Type #2: Please Select')).toBeTruthy();
+    expect(queryButton(/^COUNTRY:/)).toBeNull();
     choose('GENDER', 'Please select a gender');
     choose('PREFERRED LANGUAGE', 'Spanish');
     choose('Phone Type #1', 'Please Select');
@@ -161,10 +164,10 @@ describe('fields', () => {
 
   it('switches both units together and keeps the BMI with the shown values', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'cm' }));
+    fireEvent.click(button('cm'));
     expect(box('HEIGHT').value).toBe('165.10');
     expect(box('WEIGHT').value).toBe('64.41');
-    expect(screen.getByRole('button', { name: 'kg' }).getAttribute('aria-pressed')).toBe('true');
+    expect(button('kg').getAttribute('aria-pressed')).toBe('true');
     type('WEIGHT', '70');
     type('HEIGHT', '170');
     expect(screen.getByTestId('subjects.profile.bmi').textContent).toBe('24.22');
@@ -202,19 +205,19 @@ describe('fields', () => {
     config.fromServer = { locale: { taxIdentifierLabel: 'National ID' } };
     await open();
     expect(box('National ID').type).toBe('password');
-    fireEvent.click(screen.getByRole('button', { name: 'Show National ID' }));
+    fireEvent.click(button('Show National ID'));
     expect(box('National ID').type).not.toBe('password');
   });
 
   it('sends a date of birth picked in its lists as year-month-day', async () => {
     await open({}, { ...SUBJECT, DOB: '0000-00-00' });
     expect(screen.queryByText(/^Age:/)).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Day DD' }));
-    fireEvent.click(screen.getByRole('button', { name: '05' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Month MMM' }));
-    fireEvent.click(screen.getByRole('button', { name: 'MAR' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Year YYYY' }));
-    fireEvent.click(screen.getByRole('button', { name: '1990' }));
+    fireEvent.click(button('Day DD'));
+    fireEvent.click(button('05'));
+    fireEvent.click(button('Month MMM'));
+    fireEvent.click(button('MAR'));
+    fireEvent.click(button('Year YYYY'));
+    fireEvent.click(button('1990'));
     expect(screen.getByText(/^Age: \d+$/)).toBeTruthy();
     await save();
     expect(posted()[0]).toMatchObject({ DOB: '1990-3-05', dateParts: { day: '05', month: 2, year: 1990 } });
@@ -226,10 +229,10 @@ describe('modes', () => {
     setUserPrivileges({ 3: 'VIEW_STUDY_SUBJECTS' });
     await open();
     expect(screen.queryAllByRole('textbox')).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Show SSN' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'GENDER: Female' }).getAttribute('aria-disabled')).toBe('true');
-    expect(screen.getByRole('button', { name: 'Year 1984' }).getAttribute('aria-disabled')).toBe('true');
+    expect(queryButton('Show SSN')).toBeNull();
+    expect(queryButton('Save')).toBeNull();
+    expect(button('GENDER: Female').getAttribute('aria-disabled')).toBe('true');
+    expect(button('Year 1984').getAttribute('aria-disabled')).toBe('true');
   });
 
   it('on a site limiting subject editing, keeps names, identifier, birth date and lookups editable and nothing else', async () => {
@@ -238,17 +241,17 @@ describe('modes', () => {
     const editable = screen.queryAllByRole('textbox').map((node) => node.getAttribute('aria-label'));
     expect(editable).toEqual(['FIRST NAME', 'MIDDLE INITIAL', 'LAST NAME']);
     expect(box('SSN').tagName).toBe('INPUT');
-    expect(screen.getByRole('button', { name: 'GENDER: Female' }).getAttribute('aria-disabled')).not.toBe('true');
-    expect(screen.getByRole('button', { name: 'STATE: Illinois' }).getAttribute('aria-disabled')).toBe('true');
+    expect(button('GENDER: Female').getAttribute('aria-disabled')).not.toBe('true');
+    expect(button('STATE: Illinois').getAttribute('aria-disabled')).toBe('true');
   });
 
   it('lets only a user holding red flags change the red-flag comments', async () => {
     await open();
-    expect(screen.queryByRole('textbox', { name: 'Red Flag Comments' })).toBeNull();
+    expect(screen.queryByLabelText('Red Flag Comments', { selector: 'textarea' })).toBeNull();
     setUserPrivileges({ ...COORDINATOR, 11: 'RED_FLAGS' });
     renderScreen(Demographics, { subject: SUBJECT }, { user, subjectCacheLoaded: true, ...LOOKUPS });
     await settle();
-    expect(screen.getByRole('textbox', { name: 'Red Flag Comments' })).toBeTruthy();
+    expect(screen.getByLabelText('Red Flag Comments', { selector: 'textarea' })).toBeTruthy();
   });
 });
 

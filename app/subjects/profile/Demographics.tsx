@@ -19,7 +19,7 @@ import type { ScreenOperations } from '../../shell/navigation/withNavigationProp
 import { plainSubject, type SubjectLookupCache, type SubjectRecord } from '../subjectRecords';
 import { alertRefusal, subjectRequests } from '../subjectRequests';
 import { SubjectTabBar } from '../SubjectTabBar';
-import { LookupDropdown, type LookupOption } from './LookupDropdown';
+import { LookupDropdown, lookupOptions, type LookupOption } from './LookupDropdown';
 import {
   ageOf,
   autoMask,
@@ -66,9 +66,28 @@ const HEIGHT_UNITS = [
   { label: 'in', value: 'in' },
 ];
 
+// How each dropdown of the profile reads its lookup list: the entry's identity and its label.
+const OPTIONS = {
+  genders: lookupOptions((entry) => entry as LookupOption),
+  languages: lookupOptions((entry) => ({ id: entry.ID, label: String(entry.Name ?? '') })),
+  races: lookupOptions((entry) => ({ id: entry.RaceID, label: String(entry.Race ?? '') })),
+  ethnicities: lookupOptions((entry) => ({ id: entry.EthnicityID, label: String(entry.Ethnicity ?? '') })),
+  states: lookupOptions((entry) => ({ id: entry.State, label: String(entry.StateFull ?? '') })),
+  countries: lookupOptions((entry) => ({ Code: entry.Code, label: String(entry.Name ?? '') })),
+  phoneTypes: lookupOptions((entry) => ({ id: entry.PhoneTypeID, label: String(entry.PhoneType ?? '') })),
+};
+const GENDER_EMPTY: LookupOption = { label: 'Please select a gender', value: '' };
+const PLEASE_SELECT: LookupOption = { label: 'Please Select', value: '' };
+const PHONE_TYPE_EMPTY: LookupOption = { label: 'Please Select', id: '0' };
+const countryEmpty = new Map<string, LookupOption>();
+/** The empty country entry stands for the site's default country. */
+const countryEmptyFor = (code: string) => {
+  if (!countryEmpty.has(code)) countryEmpty.set(code, { label: 'Please Select', value: code });
+  return countryEmpty.get(code)!;
+};
+
 /** A switch of the server: true, or a whole number other than 0. */
 const isOn = (value: unknown) => value === true || (Number.parseInt(String(value ?? ''), 10) || 0) !== 0;
-const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** The working copy of a subject: the subject as plain data, with its date of birth in parts. */
 function workingCopy(subject: SubjectRecord | undefined): ProfileData {
@@ -329,14 +348,10 @@ export class Demographics extends Component<DemographicsProps, State> {
             {isValidDateOfBirth(data.dateParts) ? <Text style={styles.age} testID="subjects.profile.age">{`Age: ${ageOf(data.dateParts)}`}</Text> : null}
           </View>,
         )}
-        {this.dropdown('Gender', 'GENDER', list(lookups.genders), { label: 'Please select a gender', value: '' })}
-        {this.dropdown('LanguageID', 'PREFERRED LANGUAGE', list<{ ID: unknown; Name: string }>(lookups.languages).map((entry) => ({ id: entry.ID, label: entry.Name })))}
-        {this.dropdown('Race', 'RACE', list<{ RaceID: unknown; Race: string }>(lookups.races).map((entry) => ({ id: entry.RaceID, label: entry.Race })))}
-        {this.dropdown(
-          'Ethnicity',
-          'ETHNICITY',
-          list<{ EthnicityID: unknown; Ethnicity: string }>(lookups.ethnicities).map((entry) => ({ id: entry.EthnicityID, label: entry.Ethnicity })),
-        )}
+        {this.dropdown('Gender', 'GENDER', OPTIONS.genders(lookups.genders), GENDER_EMPTY)}
+        {this.dropdown('LanguageID', 'PREFERRED LANGUAGE', OPTIONS.languages(lookups.languages))}
+        {this.dropdown('Race', 'RACE', OPTIONS.races(lookups.races))}
+        {this.dropdown('Ethnicity', 'ETHNICITY', OPTIONS.ethnicities(lookups.ethnicities))}
         {unitBox(metric.height ? 'HeightCM' : 'Height', 'HEIGHT', HEIGHT_UNITS, metric.height ? 'cm' : 'in')}
         {unitBox(metric.weight ? 'WeightKG' : 'Weight', 'WEIGHT', WEIGHT_UNITS, metric.weight ? 'kg' : 'lb')}
         {this.field('BMI', <Text style={styles.value} testID="subjects.profile.bmi">{bmiText(data)}</Text>)}
@@ -359,16 +374,10 @@ export class Demographics extends Component<DemographicsProps, State> {
         {this.textBox('City', 'CITY', { words: true, locked })}
         {international
           ? this.textBox('State', 'STATE/REGION', { locked })
-          : this.dropdown('State', 'STATE', list<{ State: string; StateFull: string }>(lookups.states).map((entry) => ({ id: entry.State, label: entry.StateFull })), {
-              label: 'Please Select',
-              value: '',
-            }, locked)}
+          : this.dropdown('State', 'STATE', OPTIONS.states(lookups.states), PLEASE_SELECT, locked)}
         {this.textBox('ZipCode', `${international ? 'POSTAL' : 'ZIP'} CODE`, { keyboardType: 'phone-pad', locked })}
         {isOn(this.locale.showCountry)
-          ? this.dropdown('Country', 'COUNTRY', list<{ Code: string; Name: string }>(lookups.countries).map((entry) => ({ Code: entry.Code, label: entry.Name })), {
-              label: 'Please Select',
-              value: defaultCountry,
-            }, locked)
+          ? this.dropdown('Country', 'COUNTRY', OPTIONS.countries(lookups.countries), countryEmptyFor(defaultCountry), locked)
           : null}
         {this.textBox('EMail', 'EMAIL', { keyboardType: 'email-address', locked })}
         {PHONES.map(({ number, type }, index) => (
@@ -386,13 +395,7 @@ export class Demographics extends Component<DemographicsProps, State> {
                 underlineColor={this.underline}
               />,
             )}
-            {this.dropdown(
-              type,
-              `Phone Type #${index + 1}`,
-              list<{ PhoneTypeID: unknown; PhoneType: string }>(lookups.phoneTypes).map((entry) => ({ id: entry.PhoneTypeID, label: entry.PhoneType })),
-              PHONE_TYPE_EMPTY,
-              locked,
-            )}
+            {this.dropdown(type, `Phone Type #${index + 1}`, OPTIONS.phoneTypes(lookups.phoneTypes), PHONE_TYPE_EMPTY, locked)}
           </View>
         ))}
       </>
@@ -436,7 +439,6 @@ export class Demographics extends Component<DemographicsProps, State> {
   }
 }
 
-const PHONE_TYPE_EMPTY: LookupOption = { label: 'Please Select', id: '0' };
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

@@ -5,6 +5,25 @@ import type { ElementMeta } from '../../forms/elements/types';
 /** An option as the dropdown reads it: its identity in `id`, `Code` or `value`, its text in `label`. */
 export type LookupOption = { label: string; id?: unknown; Code?: unknown; value?: unknown };
 
+type Entry = Record<string, unknown>;
+
+/**
+ * The options of a lookup list of the cache, made once per list (the same list gives the same
+ * options, so a dropdown whose value is unchanged is not drawn again).
+ */
+export function lookupOptions(toOption: (entry: Entry) => LookupOption) {
+  const made = new WeakMap<object, LookupOption[]>();
+  return (list: unknown): LookupOption[] => {
+    if (!Array.isArray(list)) return [];
+    let options = made.get(list);
+    if (!options) {
+      options = (list as Entry[]).map(toOption);
+      made.set(list, options);
+    }
+    return options;
+  };
+}
+
 export type LookupDropdownProps = {
   field: string;
   label: string;

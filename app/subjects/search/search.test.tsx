@@ -11,6 +11,9 @@ import { dateOfBirthText, NO_DATE_PARTS, searchRules } from './searchCriteria';
 import { SearchForm } from './SearchForm';
 import { searchResultRows, SubjectSearchResults } from './SubjectSearchResults';
 
+// Buttons are found by their names alone: a search of the whole accessibility tree is slow on a page this large.
+const button = (name: string | RegExp) => screen.getByLabelText(name, { selector: '[role="button"]' });
+
 const firstMessage = (data: Record<string, string>, dateParts: DateParts = NO_DATE_PARTS) => {
   const owner = { state: { data, dateParts }, props: {}, setState: () => undefined };
   const errors = new FormHelper(owner).validate(searchRules);
@@ -62,7 +65,7 @@ describe('SearchForm', () => {
 
   const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
   const press = async () => {
-    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.click(button('Search'));
     await settle();
   };
   const posted = () => fakes.http.sent.filter((request) => request.url.endsWith('/subjects/search')).map((request) => Object.fromEntries(new URLSearchParams(String(request.body))));
@@ -81,12 +84,12 @@ describe('SearchForm', () => {
     type('LAST NAME', 'Bra');
     type('MRN', '4');
     type('MRN', '');
-    fireEvent.click(screen.getByRole('button', { name: 'Day DD' }));
-    fireEvent.click(screen.getByRole('button', { name: '05' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Month MMM' }));
-    fireEvent.click(screen.getByRole('button', { name: 'MAR' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Year YYYY' }));
-    fireEvent.click(screen.getByRole('button', { name: '1990' }));
+    fireEvent.click(button('Day DD'));
+    fireEvent.click(button('05'));
+    fireEvent.click(button('Month MMM'));
+    fireEvent.click(button('MAR'));
+    fireEvent.click(button('Year YYYY'));
+    fireEvent.click(button('1990'));
     await press();
     expect(posted()).toEqual([{ lastName: 'Bra', mrn: '', dateOfBirth: '1990-3-05' }]);
     expect(view.writes).toContainEqual({ appBusy: false });
@@ -150,7 +153,7 @@ describe('SubjectSearchResults', () => {
     expect(screen.getAllByText(/\/19\d\d$/).map((node) => node.textContent)).toEqual(['12/MAR/1984']);
     fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'z' } });
     expect(titles()).toEqual(['7 - Zed Young', '12 - Zoe Adams']);
-    fireEvent.click(screen.getByRole('button', { name: 'NAME, ascending' }));
+    fireEvent.click(button('NAME, ascending'));
     expect(titles()).toEqual(['12 - Zoe Adams', '7 - Zed Young']);
   });
 
@@ -178,7 +181,7 @@ describe('SubjectSearchResults', () => {
     const searches: unknown[] = [];
     const view = renderScreen(SubjectSearchResults, { records: RECORDS, onRefresh: (done: unknown) => searches.push(done) });
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: '3 - Alice Brandt' }));
+    fireEvent.click(button('3 - Alice Brandt'));
     const write = view.writes.at(-1)!;
     expect(write).toEqual({ subject: expect.objectContaining({ PatientID: 3, title: '3 - Alice Brandt' }), appBusy: true });
     expect(JSON.parse(JSON.stringify(write.subject))).toEqual(write.subject);
