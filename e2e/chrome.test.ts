@@ -37,7 +37,7 @@ describe('app chrome', () => {
 
       // The tab bar is there; tabs whose screens are not built yet leave the user where they are.
       assert.deepEqual(await tabs(page), ['Studies', 'Subjects', 'Calendar', 'Alerts', 'New Referral']);
-      await page.getByRole('tab', { name: 'Subjects' }).click();
+      await page.getByRole('tab', { name: 'New Referral' }).click();
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
 
       // The switches as the server sent the settings: "1", "0", 1.
