@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { setOfflineStoreSource } from '../core/requests/requester';
-import { setRouteTable } from '../shell/navigation/routeLookup';
+import { getComponentFromRouteName, setRouteTable } from '../shell/navigation/routeLookup';
+import { routeFor } from '../test/routes';
 import { stubScreen } from '../shell/chrome/testSupport';
 import { installFakePlatform } from '../test/fakePlatform';
 import { pullToRefresh, reachListEnd, renderScreen, settle, type ScreenHarness } from '../test/screenHarness';
@@ -45,7 +46,7 @@ beforeEach(() => {
   fakes = installFakePlatform();
   setOfflineStoreSource(null);
   config.baseUrl = 'https://demo.example.test/api/v1';
-  setRouteTable([{ name: 'StudyArms', route: StudyArmsStub }]);
+  setRouteTable([routeFor('StudyArms', StudyArmsStub)]);
   study = subjects(35);
   serveStudy();
   fakes.http.on('GET /subjects/cache', { json: { status: 0, cache: LOOKUPS } });
@@ -251,7 +252,7 @@ describe('status filter, refresh and choice', () => {
     expect(write.subject).not.toHaveProperty('icon');
     expect(write.subject).not.toHaveProperty('details');
     const [target, params, reset, onBack, replace] = view.navigate.mock.calls[0];
-    expect([target, params, reset, replace]).toEqual([StudyArmsStub, { study: STUDY }, false, false]);
+    expect([target, params, reset, replace]).toEqual([getComponentFromRouteName('StudyArms'), { study: STUDY }, false, false]);
     await reachEnd();
     act(() => onBack());
     await settle();

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserPrivileges } from '../controls';
 import { config } from '../core/config';
-import { setRouteTable } from '../shell/navigation/routeLookup';
+import { getComponentFromRouteName, setRouteTable } from '../shell/navigation/routeLookup';
+import { routeFor } from '../test/routes';
 import { rgb, stubScreen } from '../shell/chrome/testSupport';
 import { installFakePlatform } from '../test/fakePlatform';
 import { settle } from '../test/screenHarness';
@@ -25,7 +26,7 @@ const tabs = () => screen.queryAllByRole('tab').map((tab) => tab.getAttribute('a
 describe('SubjectTabBar', () => {
   beforeEach(() => {
     installFakePlatform();
-    setRouteTable(Object.entries(routes).map(([name, route]) => ({ name, route })));
+    setRouteTable(Object.entries(routes).map(([name, route]) => routeFor(name, route)));
   });
 
   it.each([
@@ -67,8 +68,8 @@ describe('SubjectTabBar', () => {
     fireEvent.click(selected);
     fireEvent.click(screen.getByRole('tab', { name: 'Not On Study' }));
     expect(navigate.mock.calls).toEqual([
-      [routes.ContactAttempts, { subject }, false, undefined, true],
-      [routes.Demographics, { subject }, false, undefined, true],
+      [getComponentFromRouteName('ContactAttempts'), { subject }, false, undefined, true],
+      [getComponentFromRouteName('Demographics'), { subject }, false, undefined, true],
     ]);
   });
 
@@ -77,7 +78,7 @@ describe('SubjectTabBar', () => {
     const subject: SubjectRecord = { PatientID: '4/../x?y', studies: [{ StudyID: 1, OnStudy: '1' }] };
     const { navigate } = drawBar(subject, 'onStudy');
     fireEvent.click(screen.getByRole('tab', { name: 'On Study' }));
-    expect(navigate).toHaveBeenCalledWith(routes.SubjectStudies, { endpoint: '/subjects/4%2F..%2Fx%3Fy/studies' }, false, undefined, true);
+    expect(navigate).toHaveBeenCalledWith(getComponentFromRouteName('SubjectStudies'), { endpoint: '/subjects/4%2F..%2Fx%3Fy/studies' }, false, undefined, true);
   });
 });
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormHelper, type DateParts } from '../../controls';
 import { config } from '../../core/config';
 import { setOfflineStoreSource } from '../../core/requests/requester';
-import { setRouteTable } from '../../shell/navigation/routeLookup';
+import { getComponentFromRouteName, setRouteTable } from '../../shell/navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 import { stubScreen } from '../../shell/chrome/testSupport';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { pullToRefresh, renderScreen, settle } from '../../test/screenHarness';
@@ -57,7 +58,7 @@ describe('SearchForm', () => {
     fakes = installFakePlatform();
     setOfflineStoreSource(null);
     config.baseUrl = 'https://demo.example.test/api/v1';
-    setRouteTable([{ name: 'SubjectSearchResults', route: ResultsStub }]);
+    setRouteTable([routeFor('SubjectSearchResults', ResultsStub)]);
   });
   afterEach(() => {
     config.baseUrl = undefined;
@@ -94,7 +95,7 @@ describe('SearchForm', () => {
     expect(posted()).toEqual([{ lastName: 'Bra', mrn: '', dateOfBirth: '1990-3-05' }]);
     expect(view.writes).toContainEqual({ appBusy: false });
     const [target, params] = view.navigate.mock.calls[0];
-    expect(target).toBe(ResultsStub);
+    expect(target).toBe(getComponentFromRouteName('SubjectSearchResults'));
     expect(params.records).toEqual(RECORDS);
 
     let reply: unknown;
@@ -142,7 +143,7 @@ describe('SubjectSearchResults', () => {
   const DemographicsStub = stubScreen('Demographics');
   beforeEach(() => {
     installFakePlatform();
-    setRouteTable([{ name: 'Demographics', route: DemographicsStub }]);
+    setRouteTable([routeFor('Demographics', DemographicsStub)]);
   });
   const titles = () => screen.queryAllByTestId(/^subjects\.searchResults\.row\.\d+\.title$/).map((row) => row.textContent);
 
@@ -186,7 +187,7 @@ describe('SubjectSearchResults', () => {
     expect(write).toEqual({ subject: expect.objectContaining({ PatientID: 3, title: '3 - Alice Brandt' }), appBusy: true });
     expect(JSON.parse(JSON.stringify(write.subject))).toEqual(write.subject);
     const [target, params, reset, onBack, replace] = view.navigate.mock.calls[0];
-    expect([target, reset, replace]).toEqual([DemographicsStub, false, false]);
+    expect([target, reset, replace]).toEqual([getComponentFromRouteName('Demographics'), false, false]);
     expect(params.subject).toBe(write.subject);
     act(() => onBack());
     act(() => params.onBackCallback());
