@@ -1,6 +1,8 @@
 // In-memory stand-ins for the platform services, shared by the unit tests and the simulated device
 // of the browser test build. They keep what a real device would keep and let the caller steer the
 // rest (network state, biometric support, the store version).
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha2';
 import type {
   AlertButton,
   HttpClient,
@@ -14,6 +16,7 @@ import type {
   BiometricReadResult,
   BiometricStore,
   Credentials,
+  KeyDerivation,
   KeyValueStore,
   LocalNotification,
   Network,
@@ -184,6 +187,26 @@ export function fakePush(token: string | null = null, permitted = true): Simulat
     },
   };
   return self;
+}
+
+/**
+ * A key derivation for unit tests: one HMAC-SHA-256 round over the salt and the iteration count,
+ * keyed with the password, in place of the many rounds of PBKDF2. The same inputs give the same key
+ * and any other password, salt, count or length another, which is all the offline check relies on;
+ * the real derivation's cost would only slow every sign-in of a test down.
+ */
+export function quickKeyDerivation(): KeyDerivation {
+  return {
+    pbkdf2Sha256: async (password, salt, iterations, length) => {
+      const key = new Uint8Array(length);
+      for (let block = 0; block * 32 < length; block += 1) {
+        const input = new TextEncoder().encode(`${iterations}:${length}:${block}:`);
+        const mac = hmac(sha256, new TextEncoder().encode(password), new Uint8Array([...input, ...salt]));
+        key.set(mac.subarray(0, Math.min(32, length - block * 32)), block * 32);
+      }
+      return key;
+    },
+  };
 }
 
 export function fixedVersionLookup(version: StoreVersion | Error): VersionLookup {

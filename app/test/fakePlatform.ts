@@ -7,6 +7,7 @@ import {
   memorySecureStore,
   memoryStorage,
   queuedPickers,
+  quickKeyDerivation,
   recordingFileOpener,
   recordingUrls,
   sendsOnlyWhileConnected,
@@ -60,6 +61,9 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     hardwareBack: { add: () => () => undefined },
     interactions: { runAfterInteractions: (task) => { const handle = setTimeout(task, 0); return { cancel: () => clearTimeout(handle) }; } },
     urls: fakes.urls,
+    // The offline check's PBKDF2 costs a tenth of a second per sign-in, seconds on a busy machine;
+    // its own tests put the real one back.
+    keyDerivation: quickKeyDerivation(),
     documentPicker: fakes.pickers.documentPicker,
     imagePicker: fakes.pickers.imagePicker,
     fileOpener: fakes.fileOpener,

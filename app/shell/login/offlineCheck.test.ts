@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fakePlatform';
-import { platform } from '../../platform/services';
+import { keyDerivation } from '../../platform/keyDerivation';
+import { platform, setPlatformServices } from '../../platform/services';
 import { HASH_ITERATIONS, matchesLastSignIn, rememberSignIn } from './offlineCheck';
 
 let fakes: ReturnType<typeof installFakePlatform>;
@@ -35,7 +36,9 @@ describe('the check of an offline sign-in', () => {
   });
 
   it('still matches an entry written before the hash moved to the platform', async () => {
-    // Written by the earlier version, which derived the same PBKDF2-SHA256 in script.
+    // Written by the earlier version, which derived the same PBKDF2-SHA256 in script: the device's
+    // own derivation must give the same bits.
+    setPlatformServices({ keyDerivation });
     const earlier = 'pbkdf2-sha256$100000$00112233445566778899aabbccddeeff$661b72f7c3e8b391b0bedf8bc1718147ad775d20485b3237e6481360424ea986';
     fakes.secureStore.data.set('_login', { username: 'kim', password: earlier });
     expect(await matchesLastSignIn('kim', 'Secret#1')).toBe(true);
