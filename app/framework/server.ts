@@ -12,6 +12,16 @@ export function getFetch(): OfflineResponseStore {
 
 setOfflineStoreSource(getFetch);
 
+/**
+ * A new run of the app, as tests play it: the store of the run before is dropped, and the next use
+ * makes one afresh from what the device keeps, for the request layer and the screens alike.
+ */
+export function restartOfflineStore(): OfflineResponseStore {
+  offline = null;
+  setOfflineStoreSource(getFetch);
+  return getFetch();
+}
+
 export const serverVerbs = {
   get: requester('get'),
   post: requester('post'),

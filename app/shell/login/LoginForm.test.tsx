@@ -7,10 +7,10 @@ import type { FakeReply } from '../../test/fakeHttp';
 import { fixedVersionLookup } from '../../platform/fakes';
 import { setPlatformServices } from '../../platform/services';
 import { dispatcher } from '../../framework/dispatcher';
-import { OfflineResponseStore } from '../../framework/offlineStore';
+import { restartOfflineStore } from '../../framework/server';
 import { getUserPrivileges, setUserPrivileges } from '../../controls';
 import { config } from '../../core/config';
-import { clearRequests, setOfflineStoreSource } from '../../core/requests/requester';
+import { clearRequests } from '../../core/requests/requester';
 import { NavigationService } from '../navigation/NavigationService';
 import { setRouteTable, type RouteEntry } from '../navigation/routeLookup';
 import { routeFor } from '../../test/routes';
@@ -128,9 +128,7 @@ async function restartApp() {
   // A new run knows only what the device kept.
   for (const key of SESSION_VALUES) delete config[key];
   config.fromServer = {};
-  const store = new OfflineResponseStore(() => config.offlineCache);
-  await store.ready();
-  setOfflineStoreSource(() => store);
+  await restartOfflineStore().ready();
   await openApp();
 }
 
@@ -163,8 +161,8 @@ async function kimThenLee(leeReplies: Record<string, FakeReply> = {}) {
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  const store = new OfflineResponseStore(() => config.offlineCache);
-  setOfflineStoreSource(() => store);
+  // One store per test, the one the screens and the request layer share, on this test's device.
+  restartOfflineStore();
   setRouteTable(allRoutes);
   setUserPrivileges({});
   Object.assign(config, { productionHost: PRODUCTION, fromServer: {} });
