@@ -7,9 +7,6 @@ import { PartialDateInput, partText, type PartialDateInputProps } from './Partia
 import { boundsOf, isDateInRange, isValidDate } from './partialDates';
 import type { DatePartName, DateParts } from './types';
 
-// The year list holds every year back to 1900; drawing it several times takes seconds on a busy machine.
-const LONG_LIST_TIMEOUT = 20_000;
-
 // A fixed "today" keeps the default maximum still: 15 June 2024.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -100,6 +97,8 @@ function Owner({ initial = {}, reported, ...props }: Omit<PartialDateInputProps,
 }
 
 const openList = (part: DatePartName) => fireEvent.click(screen.getByTestId(`controls.partialDate.${part}`));
+// By its testID: a query by name would first name every row of the list.
+const closeList = (part: DatePartName) => fireEvent.click(screen.getByTestId(`controls.partialDate.${part}List.cancel`));
 const listRows = (part: DatePartName) => within(screen.getByTestId(`controls.partialDate.${part}List`)).getAllByTestId(/\.option\.\d+$/);
 const labels = (part: DatePartName, filter: (row: HTMLElement) => boolean = () => true) =>
   listRows(part)
@@ -115,16 +114,16 @@ describe('PartialDateInput', () => {
     openList('day');
     expect(labels('day')).toHaveLength(31);
     expect(labels('day', disabled)).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    closeList('day');
     openList('month');
     expect(labels('month')).toEqual(['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC']);
     expect(labels('month', disabled)).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    closeList('month');
     openList('year');
     const years = labels('year');
     expect([years[0], years[years.length - 1], years.length]).toEqual(['2024', '1900', 125]);
     expect(labels('year', disabled)).toEqual([]);
-  }, LONG_LIST_TIMEOUT);
+  });
 
   it('starts every list with "UNK" when the parts are optional, and reports it', () => {
     const reported: Reported = [];
@@ -165,7 +164,7 @@ describe('PartialDateInput', () => {
     render(<Owner reported={[]} initial={{ year: 2024 }} maxDate="2024-06-15" />);
     openList('month');
     expect(labels('month', disabled)).toEqual(['JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC']);
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    closeList('month');
     openList('year');
     expect(labels('year')[0]).toBe('2024');
   });
@@ -192,15 +191,17 @@ describe('PartialDateInput', () => {
     ]);
   });
 
+  // From here on the year lists start in 2015: a few rows to look through instead of every year to 1900.
   it('clears the day when a year change makes 29 February impossible', () => {
     const reported: Reported = [];
-    render(<Owner reported={reported} initial={{ day: '29', month: 1, year: 2024 }} />);
+    render(<Owner reported={reported} initial={{ day: '29', month: 1, year: 2024 }} minDate="2015-01-01" />);
     openList('year');
     choose('year', '2020');
     expect(reported).toEqual([['year', 2020]]);
     const common = render(
       <PartialDateInput
         testID="common"
+        minDate="2015-01-01"
         dateParts={{ day: '29', month: 1, year: 2024 }}
         onChangeDatePart={(part, value, then) => {
           reported.push([part, value]);
@@ -220,13 +221,14 @@ describe('PartialDateInput', () => {
     // The list itself offers no year that leaves the range; the check guards what the owner returns.
     for (const [returned, expected] of [
       [{ day: '20', month: 5, year: 2024 }, [['year', 2023], ['day', -1]]],
-      [{ day: '20', month: 5, year: 1899 }, [['year', 2023], ['day', -1]]],
+      [{ day: '20', month: 5, year: 2014 }, [['year', 2023], ['day', -1]]],
       [{ day: '10', month: 5, year: 2023 }, [['year', 2023]]],
     ] as const) {
       const reported: Reported = [];
       const view = render(
         <PartialDateInput
           testID="range"
+          minDate="2015-01-01"
           maxDate="2024-06-15"
           dateParts={{ day: '10', month: 5, year: 2022 }}
           onChangeDatePart={(part, value, then) => {
@@ -240,19 +242,19 @@ describe('PartialDateInput', () => {
       expect(reported).toEqual(expected);
       view.unmount();
     }
-  }, LONG_LIST_TIMEOUT);
+  });
 
   it('never clears a day on a year change while the month is unknown, and keeps an "UNK" day', () => {
     for (const month of ['UNK', -1]) {
       const reported: Reported = [];
-      const { unmount } = render(<Owner reported={reported} initial={{ day: '31', month, year: 2020 }} />);
+      const { unmount } = render(<Owner reported={reported} initial={{ day: '31', month, year: 2020 }} minDate="2015-01-01" />);
       openList('year');
       choose('year', '2021');
       expect(reported).toEqual([['year', 2021]]);
       unmount();
     }
     const reported: Reported = [];
-    render(<Owner reported={reported} meta={{ ComponentsOptional: 1 }} initial={{ day: 'UNK', month: 1, year: 2020 }} />);
+    render(<Owner reported={reported} meta={{ ComponentsOptional: 1 }} initial={{ day: 'UNK', month: 1, year: 2020 }} minDate="2015-01-01" />);
     openList('year');
     choose('year', '2021');
     expect(reported).toEqual([['year', 2021]]);
