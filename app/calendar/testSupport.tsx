@@ -1,59 +1,15 @@
-import { act, render } from '@testing-library/react';
-import { Component, type ReactElement } from 'react';
-import { vi } from 'vitest';
-import { config } from '../core/config';
-import type { AppCache, AppScreenInputs, UpdateCache } from '../core/types';
+import { act } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import type { AppCache, AppScreenInputs } from '../core/types';
+import { renderWithCache as renderWithAppCache } from '../test/screenHarness';
 
 export const API_BASE = 'https://demo.example.test/api/v1';
 
-export function makeCache(overrides: Partial<AppCache> = {}): AppCache {
-  return { ...config.getDefaultCache(), user: { UserID: 12, UserName: 'coordinator', UserTypeID: 1 }, ...overrides };
-}
+const COORDINATOR = { UserID: 12, UserName: 'coordinator', UserTypeID: 1 };
 
-type HostProps = { initial: AppCache; draw: (inputs: AppScreenInputs) => ReactElement; onWrite: (partial: Partial<AppCache>) => void };
-
-/** Holds the cache as `App` does: a write merges shallowly, draws again, then calls `done`. */
-class CacheHost extends Component<HostProps, { cache: AppCache }> {
-  state = { cache: this.props.initial };
-  latest = this.props.initial;
-
-  updateCache: UpdateCache = (partial, done) => {
-    this.props.onWrite(partial);
-    this.latest = { ...this.latest, ...partial };
-    const next = this.latest;
-    this.setState({ cache: next }, () => done?.(next));
-  };
-
-  private readonly fixed = {
-    updateNotifications: vi.fn(),
-    keyboardVisible: false,
-    keyboardHeight: 0,
-    dimensions: { width: 800, height: 1000 },
-    checkForAppUpdate: vi.fn(async () => false),
-  };
-
-  render() {
-    return this.props.draw({ ...this.fixed, cache: this.state.cache, updateCache: this.updateCache });
-  }
-}
-
-/** Renders a component against a cache that `updateCache` really changes. */
+/** Renders a calendar component for the coordinator on a tablet-wide window, against a cache that `updateCache` really changes. */
 export function renderWithCache(draw: (inputs: AppScreenInputs) => ReactElement, initial: Partial<AppCache> = {}) {
-  let host: CacheHost | null = null;
-  const writes: Partial<AppCache>[] = [];
-  const view = render(<CacheHost ref={(instance) => void (host = instance)} initial={makeCache(initial)} draw={draw} onWrite={(partial) => writes.push(partial)} />);
-  const current = () => {
-    if (!host) throw new Error('the cache host is gone');
-    return host;
-  };
-  return {
-    view,
-    writes,
-    cache: () => current().latest,
-    /** Writes into the cache from outside, as another screen or the header would. */
-    write: (partial: Partial<AppCache>) => act(() => current().updateCache(partial)),
-    redraw: () => act(() => current().forceUpdate()),
-  };
+  return renderWithAppCache(draw, { user: COORDINATOR, ...initial }, { dimensions: { width: 800, height: 1000 } });
 }
 
 /** Lets pending promise callbacks and zero-delay timers run. */

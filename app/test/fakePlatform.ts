@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { setPlatformServices, resetPlatformServices } from '../platform/services';
 import {
   controlledNetwork,
@@ -39,12 +40,12 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     pad: { clears: 0, widths: [] } as FakePadLog,
     webView: fakeWebView(),
     urls: recordingUrls(),
-    /** Presses the button with this text on the oldest alert still shown. */
+    /** Presses the button with this text on the oldest alert still shown; React draws what it set, as after a tap. */
     pressAlert(text: string) {
       const alert = alerts.shift();
       const button = alert?.buttons.find((candidate: AlertButton) => candidate.text === text);
       if (!button) throw new Error(`no alert button "${text}" (alert: ${alert?.title})`);
-      button.onPress?.();
+      act(() => void button.onPress?.());
     },
   };
   setPlatformServices({

@@ -1,10 +1,91 @@
 // Draws one screen the way the app does: with the app's screen inputs, a cache that `updateCache`
-// really merges (and hands to `done`), and navigation operations that record their calls.
+// really merges (and hands to `done` once React has drawn it), and navigation operations that
+// record their calls.
 import { act, render } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { Component, type ComponentType, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { config } from '../core/config';
-import type { AppCache, AppScreenInputs } from '../core/types';
+import type { AppCache, AppScreenInputs, UpdateCache } from '../core/types';
+
+/** The screen inputs of `App` besides the cache and its writer. */
+export type FixedInputs = Omit<AppScreenInputs, 'cache' | 'updateCache'>;
+
+type HostProps = {
+  initial: AppCache;
+  inputs: FixedInputs;
+  draw: (inputs: AppScreenInputs) => ReactElement;
+  onWrite: (partial: Partial<AppCache>) => void;
+};
+
+/**
+ * Holds the cache as `App` does: a write builds on the newest cache (also one React has not drawn
+ * yet), draws again, and calls `done` with it once the screen has been drawn with it, so that a
+ * write inside an act or an event handler hands `done` a screen that already shows it.
+ */
+class CacheHost extends Component<HostProps, { cache: AppCache }> {
+  state = { cache: this.props.initial };
+  latest = this.props.initial;
+
+  updateCache: UpdateCache = (partial, done) => {
+    this.props.onWrite(partial);
+    this.latest = { ...this.latest, ...partial };
+    const next = this.latest;
+    this.setState({ cache: next }, () => done?.(next));
+  };
+
+  render() {
+    return this.props.draw({ ...this.props.inputs, cache: this.state.cache, updateCache: this.updateCache });
+  }
+}
+
+export type CacheHarness = {
+  view: ReturnType<typeof render>;
+  /** Every partial record written, in order. */
+  writes: Partial<AppCache>[];
+  /** The newest cache. */
+  cache: () => AppCache;
+  /** Writes into the cache from outside, as another screen or the header would, and draws. */
+  write: (partial: Partial<AppCache>) => void;
+  /** Draws again with the same cache. */
+  redraw: () => void;
+};
+
+/**
+ * Draws what `draw` returns for the app's screen inputs, against a cache (the default one with
+ * `initial` over it) that `updateCache` really changes.
+ */
+export function renderWithCache(draw: (inputs: AppScreenInputs) => ReactElement, initial: Partial<AppCache> = {}, inputs: Partial<FixedInputs> = {}): CacheHarness {
+  let host: CacheHost | null = null;
+  const writes: Partial<AppCache>[] = [];
+  const fixed: FixedInputs = {
+    updateNotifications: vi.fn(),
+    keyboardVisible: false,
+    keyboardHeight: 0,
+    dimensions: { width: 400, height: 800 },
+    checkForAppUpdate: vi.fn(async () => false),
+    ...inputs,
+  };
+  const view = render(
+    <CacheHost
+      ref={(instance) => void (host = instance ?? host)}
+      initial={{ ...config.getDefaultCache(), ...initial }}
+      inputs={fixed}
+      draw={draw}
+      onWrite={(partial) => writes.push(partial)}
+    />,
+  );
+  const current = () => {
+    if (!host) throw new Error('the cache host is gone');
+    return host;
+  };
+  return {
+    view,
+    writes,
+    cache: () => current().latest,
+    write: (partial) => act(() => current().updateCache(partial)),
+    redraw: () => act(() => current().forceUpdate()),
+  };
+}
 
 export type ScreenHarness = {
   navigate: ReturnType<typeof vi.fn>;
@@ -21,57 +102,21 @@ export type ScreenHarness = {
 };
 
 export function renderScreen<P extends object>(Screen: ComponentType<P>, params: Record<string, unknown> = {}, cache: Partial<AppCache> = {}): ScreenHarness {
-  let current: AppCache = { ...config.getDefaultCache(), ...cache };
-  const writes: Partial<AppCache>[] = [];
   const navigate = vi.fn();
   const operations = { navigate, goBack: vi.fn(async () => undefined), goHome: vi.fn(async () => undefined), goSetting: vi.fn(async () => undefined) };
-  let draw: () => void = () => undefined;
-  const updateCache: AppScreenInputs['updateCache'] = (partial, done) => {
-    writes.push(partial);
-    current = { ...current, ...partial };
-    draw();
-    done?.(current);
-  };
-  const props = (): P =>
-    ({
-      cache: current,
-      updateCache,
-      updateNotifications: vi.fn(),
-      keyboardVisible: false,
-      keyboardHeight: 0,
-      dimensions: { width: 400, height: 800 },
-      checkForAppUpdate: vi.fn(async () => false),
-      ...operations,
-      ...params,
-    }) as unknown as P;
   let instance: unknown = null;
   const keep = (component: unknown) => {
     if (component) instance = component;
   };
-  const element = () => <Screen {...props()} {...({ ref: keep } as object)} />;
-  // A write made while the screen is first drawn (its parts write as they mount) is drawn right after.
-  let mountedWrite = false;
-  draw = () => {
-    mountedWrite = true;
-  };
-  const view = render(element());
-  draw = () => {
-    try {
-      view.rerender(element());
-    } catch (error) {
-      // A screen writes the cache as it closes (the end of a test unmounts it): nothing to draw then.
-      if (!String(error).includes('unmounted root')) throw error;
-    }
-  };
-  if (mountedWrite) act(() => draw());
+  const host = renderWithCache((inputs) => <Screen {...({ ...inputs, ...operations, ...params, ref: keep } as unknown as P)} />, cache);
   return {
     navigate,
     goBack: operations.goBack,
-    cache: () => current,
-    writes,
-    setCache: (partial) => act(() => updateCache(partial)),
+    cache: host.cache,
+    writes: host.writes,
+    setCache: host.write,
     instance: <T,>() => instance as T,
-    unmount: view.unmount,
+    unmount: host.view.unmount,
   };
 }
 
