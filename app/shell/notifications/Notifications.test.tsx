@@ -63,7 +63,8 @@ describe('the list', () => {
     expect(screen.getByTestId('shell.notifications.status').getAttribute('aria-label')).toBe('PENDING');
   });
 
-  it('filters by kind and status, sorts both ways, and says when nothing is left', async () => {
+  // A few filter changes per test: each change opens a pick list and names its rows.
+  it('filters by kind, then by status keeping the kind, and sorts both ways', async () => {
     await open();
     await choose('type', 'NOLT');
     expect(rowIds()).toEqual(['nolt-601']);
@@ -72,17 +73,20 @@ describe('the list', () => {
     expect(rowIds()).toEqual(['nolt-601', 'nolt-602']);
     await press(screen.getByTestId('shell.notifications.sort'));
     expect(rowIds()).toEqual(['nolt-602', 'nolt-601']);
-    await choose('type', 'HALVO');
-    await choose('status', 'Completed');
-    expect(screen.getByTestId('shell.notifications.status').getAttribute('aria-label')).toBe('COMPLETED');
-    expect(rowIds()).toEqual(['signature-document-55']);
-    await choose('type', 'TAVRINE');
-    await choose('status', 'Pending');
-    await choose('type', 'All');
-    expect(rowIds()).toHaveLength(5);
-    await choose('type', 'TAVRINE');
-    await choose('status', 'Completed');
-    expect(rowIds()).toEqual(['tavrine-503']);
+  });
+
+  it.each([
+    ['HALVO', 'Completed', 'COMPLETED', ['signature-document-55']],
+    ['TAVRINE', 'Completed', 'COMPLETED', ['tavrine-503']],
+    ['All', 'Pending', 'PENDING', ['nolt-601', 'tavrine-501', 'signature-cart-55', 'tavrine-502', 'signature-document-701']],
+  ])('shows the %s rows of status %s', async (type, status, statusLabel, rows) => {
+    await open();
+    // Another kind first: the rows follow the kind chosen last.
+    await choose('type', type === 'TAVRINE' ? 'HALVO' : 'TAVRINE');
+    await choose('status', status);
+    await choose('type', type);
+    expect(screen.getByTestId('shell.notifications.status').getAttribute('aria-label')).toBe(statusLabel);
+    expect(rowIds()).toEqual(rows);
   });
 
   it('shows neither source-data rows nor their type to a user without the source-data privileges', async () => {
