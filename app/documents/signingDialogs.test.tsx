@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
 import { clearRequests } from '../core/requests/requester';
@@ -18,6 +18,9 @@ import {
 
 const flush = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 0))));
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+// The statement on its pick button, read from its own text: the caret beside it is a glyph that
+// draws only once its font's table has loaded, sooner or later in a run.
+const showsStatement = (text: string) => expect(within(screen.getByTestId('documents.signature.statement')).getByText(text)).toBeTruthy();
 
 let fakes: ReturnType<typeof installFakePlatform>;
 
@@ -70,7 +73,7 @@ describe('SignatureModal', () => {
     fakes.http.on('GET /users', { json: { status: 0, records: USERS } });
     open(props);
     await flush();
-    expect(screen.getByTestId('documents.signature.statement').textContent).toBe(shown);
+    showsStatement(shown);
   });
 
   it.each([
@@ -103,15 +106,15 @@ describe('SignatureModal', () => {
     press('I approve');
     expect(fakes.alerts[0]).toMatchObject({ title: 'Notice', message: 'I am the author was pre-selected for this document, are you sure you want to select a different statement?' });
     act(() => fakes.pressAlert('No'));
-    expect(screen.getByTestId('documents.signature.statement').textContent).toBe('I am the author');
+    showsStatement('I am the author');
     fireEvent.click(screen.getByTestId('documents.signature.statement'));
     press('I approve');
     act(() => fakes.pressAlert('Yes'));
-    expect(screen.getByTestId('documents.signature.statement').textContent).toBe('I approve');
+    showsStatement('I approve');
     fireEvent.click(screen.getByTestId('documents.signature.statement'));
     press('I have reviewed');
     expect(fakes.alerts).toHaveLength(0);
-    expect(screen.getByTestId('documents.signature.statement').textContent).toBe('I have reviewed');
+    showsStatement('I have reviewed');
   });
 
   it('keeps the statement when the server locks the choice', async () => {

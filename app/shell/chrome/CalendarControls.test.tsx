@@ -31,11 +31,13 @@ function renderControls(calendar: Partial<AppCache['calendar']> = {}, width = 80
 const views = () => screen.getAllByTestId(/^shell\.chrome\.navBar\.view\.option\./).map((option) => [option.textContent, option.getAttribute('aria-pressed')]);
 
 const picker = () => screen.getByTestId('forms.element.calendarPicker.box');
+// The calendar's name as the picker shows it; the picker's arrow is a glyph that draws once its font's table has loaded.
+const shownCalendar = () => screen.getByTestId('forms.element.calendarPicker.shown').textContent;
 
 describe('calendar picker of the header', () => {
   it('lists the own calendar, the company’s and each group under a heading that cannot be chosen', () => {
     renderControls({ curCal: 'U5' });
-    expect(picker().textContent).toBe('Ann Lee');
+    expect(shownCalendar()).toBe('Ann Lee');
     fireEvent.click(picker());
     const rows = screen.getAllByTestId(/^forms\.element\.calendarPicker\.list\.option\./);
     expect(rows.map((row) => [row.textContent, row.getAttribute('aria-disabled') === 'true'])).toEqual([
@@ -66,7 +68,7 @@ describe('calendar picker of the header', () => {
   it('shows My Calendar for a calendar the site filter left out, without changing it', () => {
     config.fromServer = { multiSite: true };
     const { updateCache } = renderControls({ curCal: 'U5', siteID: 1 });
-    expect(picker().textContent).toBe('My Calendar');
+    expect(shownCalendar()).toBe('My Calendar');
     expect(updateCache).not.toHaveBeenCalled();
   });
 });
