@@ -74,13 +74,18 @@ describe('app chrome', () => {
       await dialog.getByRole('button', { name: 'OK' }).click();
       assert.deepEqual(await page.evaluate('window.__quintrelDevice.enrolledSites()'), []);
 
-      // A short drop shows nothing; a lasting one shows the banner until the network returns.
+      // A short drop shows nothing; a lasting one shows the banner until the network returns. The
+      // page's timers stand still meanwhile but for the time the test lets pass: five seconds at once.
+      await page.clock.install();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       await device(page, (d) => d.setOnline(false));
-      await page.waitForTimeout(1500);
-      assert.equal(await page.getByText(BANNER).count(), 0);
-      await page.getByText(BANNER).waitFor({ timeout: 8000 });
+      await page.clock.runFor(4_000);
+      assert.equal(await page.getByText(BANNER).count(), 0, 'no banner four seconds into a drop');
+      await page.clock.runFor(1_000);
+      await page.getByText(BANNER).waitFor();
       await device(page, (d) => d.setOnline(true));
       await page.getByText(BANNER).waitFor({ state: 'detached' });
+      await page.clock.resume();
 
       await page.getByText('Log out').click();
       await page.getByPlaceholder('Site ID').waitFor();
