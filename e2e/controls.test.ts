@@ -137,11 +137,11 @@ describe('controls in the browser', () => {
       await page.getByRole('button', { name: 'Last' }).click();
       const last = page.getByRole('tab', { name: 'Section 12' });
       assert.equal(await last.getAttribute('aria-selected'), 'true');
-      await page.waitForFunction(() => {
-        const strip = document.querySelector('[data-testid="controls.ribbon.strip"]');
-        return !!strip && strip.scrollLeft > 0;
-      });
-      await page.waitForTimeout(600);
+      // The strip scrolls smoothly: wait until the tab has arrived.
+      await page.waitForFunction(
+        ([strip, chosen]) => !!strip && !!chosen && chosen.getBoundingClientRect().right <= strip.getBoundingClientRect().right + 1,
+        [await ribbon.elementHandle(), await last.elementHandle()] as const,
+      );
       const [box, tab] = [await ribbon.boundingBox(), await last.boundingBox()];
       assert.ok(box && tab && tab.x + tab.width <= box.x + box.width + 1, 'the last tab ends inside the ribbon');
       await page.getByRole('button', { name: 'First' }).click();
@@ -176,11 +176,15 @@ describe('controls in the browser', () => {
       const drawn = () => page.getByRole('button', { name: /^Subject \d+$/ }).count();
       assert.ok((await drawn()) < 200);
       const scroller = page.getByTestId('controls.list.rows');
+      // A screen at a time, each scroll handled in a frame of its own, as a user's flicks are.
       for (let step = 0; step < 20; step++) {
-        await scroller.evaluate((node) => node.scrollBy(0, node.clientHeight));
-        await page.waitForTimeout(30);
+        await scroller.evaluate((node) => new Promise((resolve) => requestAnimationFrame(() => resolve(node.scrollBy(0, node.clientHeight)))));
       }
-      await page.waitForTimeout(300);
+      // The list draws the rows it reaches and lets those far above go, batch by batch.
+      await page.waitForFunction(() => {
+        const titles = [...document.querySelectorAll('[role="button"][aria-label^="Subject "]')].map((row) => Number(row.getAttribute('aria-label')!.slice(8)));
+        return titles.length > 0 && Math.max(...titles) > 100 && titles.length < Math.max(...titles);
+      });
       const count = await drawn();
       const titles = await page.getByRole('button', { name: /^Subject \d+$/ }).evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('aria-label')!.slice(8))));
       assert.ok(Math.max(...titles) > 100, 'rows further down were drawn');
