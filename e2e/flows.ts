@@ -124,14 +124,18 @@ export async function unnamedControls(page: Page): Promise<string[]> {
     .map((line) => line.trim());
 }
 
-/** Waits until the request log holds an entry that the test needs, then gives the log. */
+/**
+ * Waits until the request log holds an entry that the test needs, then gives the log. It looks every
+ * 50 ms for as long as Playwright waits for an element (30 s): a busy machine can take seconds.
+ */
 export async function logUntil(server: RunningServer, found: (log: LoggedRequest[]) => boolean): Promise<LoggedRequest[]> {
-  for (let tries = 0; tries < 100; tries += 1) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
     const log = await server.control.requests();
     if (found(log)) return log;
+    if (Date.now() > deadline) throw new Error('the expected request never reached the server');
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error('the expected request never reached the server');
 }
 
 /** Signs out through Settings and waits for the sign-in screen. */
