@@ -9,6 +9,7 @@ import { configRoutes } from './routes/config.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { documentsRoutes } from './routes/documents.ts';
 import { filesRoutes } from './routes/files.ts';
+import { formLocksRoutes } from './routes/formLocks.ts';
 import { formsRoutes } from './routes/forms.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { signingRoutes } from './routes/signing.ts';
@@ -19,7 +20,7 @@ import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes];
 
 export const API_PATH = '/api/v1';
 

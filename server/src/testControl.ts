@@ -65,7 +65,7 @@ export class RequestLog {
   }
 }
 
-export const FAILURE_MODES = ['html500', 'badjson', 'errorMessage', 'slow', 'drop'] as const;
+export const FAILURE_MODES = ['html500', 'badjson', 'errorMessage', 'slow', 'drop', 'refuse'] as const;
 export type FailureMode = (typeof FAILURE_MODES)[number];
 
 export type FailureRule = {
@@ -76,6 +76,9 @@ export type FailureRule = {
   mode: FailureMode;
   message?: string;
   delayMs?: number;
+  /** What a refusal (`refuse`) names: field messages, and an optional error code. */
+  errors?: Record<string, string>;
+  errorCode?: string;
   /** Requests still to fail; null until cleared. */
   remaining: number | null;
 };
@@ -90,6 +93,9 @@ export function parseFailureRequest(body: unknown): FailureRequest | string {
   if (b.times !== undefined && (!Number.isInteger(b.times) || (b.times as number) < 1)) return 'times must be a whole number above 0';
   if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0)) return 'delayMs must be a number of 0 or more';
   if (b.message !== undefined && typeof b.message !== 'string') return 'message must be a text';
+  const textRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string');
+  if (b.errors !== undefined && !textRecord(b.errors)) return 'errors must be a record of texts';
+  if (b.errorCode !== undefined && typeof b.errorCode !== 'string') return 'errorCode must be a text';
   return {
     method: b.method.toUpperCase(),
     path: b.path,
@@ -97,6 +103,8 @@ export function parseFailureRequest(body: unknown): FailureRequest | string {
     message: b.message as string | undefined,
     delayMs: b.delayMs as number | undefined,
     times: b.times as number | undefined,
+    ...(b.errors === undefined ? {} : { errors: b.errors as Record<string, string> }),
+    ...(b.errorCode === undefined ? {} : { errorCode: b.errorCode as string }),
   };
 }
 
@@ -156,6 +164,9 @@ export async function applyFailure(rule: FailureRule, request: FastifyRequest, r
       return true;
     case 'errorMessage':
       await reply.code(200).send({ status: 2, records: false, errorMessage: rule.message ?? 'The server could not complete the request.' });
+      return true;
+    case 'refuse':
+      await reply.code(200).send({ status: 2, errors: rule.errors ?? { request: rule.message ?? 'The server refused the request.' }, ...(rule.errorCode ? { errorCode: rule.errorCode } : {}) });
       return true;
     case 'drop':
       reply.hijack();

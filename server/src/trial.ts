@@ -1,7 +1,7 @@
 // The trial world of a site as the study, visit and form routes join it: studies, arm trees, the
 // subjects' arm records and visits, and who may read source data.
 import { seedDay } from './factories.ts';
-import type { Arm, SiteState, Study, Subject, SubjectArm, UserAccount, Visit } from './types.ts';
+import type { Arm, FormDefinition, FormElement, FormPage, SiteState, Study, Subject, SubjectArm, UserAccount, Visit } from './types.ts';
 import { sameId } from './wire.ts';
 
 export const SOURCE_DATA_ENTRY = '41';
@@ -13,10 +13,31 @@ export function canReadSourceData(user: UserAccount): boolean {
   return held.includes(SOURCE_DATA_ENTRY) || held.includes(SOURCE_DATA_VIEW);
 }
 
+/** Source data is entered by users who hold the data-entry privilege and are no monitors. */
+export function canEnterSourceData(user: UserAccount): boolean {
+  return Object.keys(user.record.privileges ?? {}).includes(SOURCE_DATA_ENTRY) && Number(user.record.UserTypeID) !== 4;
+}
+
 export const findStudy = (site: SiteState, id: unknown): Study | undefined => site.data.studies.find((s) => sameId(s.StudyID, id));
 export const findSubject = (site: SiteState, id: unknown): Subject | undefined => site.data.subjects.find((s) => sameId(s.PatientID, id));
 export const findArm = (site: SiteState, id: unknown): Arm | undefined => site.data.arms.find((a) => sameId(a.ArmID, id));
 export const findVisit = (site: SiteState, id: unknown): Visit | undefined => site.data.visits.find((v) => sameId(v.TrackingID, id));
+
+export const findForm = (site: SiteState, id: unknown): FormDefinition | undefined => site.data.forms.find((f) => sameId(f.ID, id));
+
+/** The form that holds the page, with the page. */
+export function findPage(site: SiteState, pageId: unknown): { form: FormDefinition; page: FormPage } | undefined {
+  for (const form of site.data.forms) {
+    const page = form.pages.find((p) => p.UUID === pageId);
+    if (page) return { form, page };
+  }
+  return undefined;
+}
+
+/** The UUIDs of the elements and all their descendants. */
+export function elementIds(elements: FormElement[]): string[] {
+  return elements.flatMap((element) => [element.UUID, ...elementIds(element.Children ?? [])]);
+}
 
 /** A study as the lists send it. */
 export function studyRecord(study: Study): Record<string, unknown> {

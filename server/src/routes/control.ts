@@ -1,6 +1,7 @@
 // Test control API under /__control; never part of a site.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { lockRecord, locksOf } from '../locks.ts';
 import { UnknownScenarioError } from '../store.ts';
 import { parseFailureRequest } from '../testControl.ts';
 import { fields } from '../wire.ts';
@@ -36,5 +37,20 @@ export async function controlRoutes(app: FastifyInstance, opts: { ctx: ServerCon
   app.post('/__control/clear-failures', async () => {
     failures.clear();
     return { ok: true };
+  });
+
+  // The form locks of every site, ended ones included (`Active` 0), and their end on request: a
+  // lock that ends under an open form is how a window loses it.
+  app.get('/__control/locks', async () =>
+    store.siteSettings.flatMap(({ siteId }) => {
+      const site = store.site(siteId)!;
+      return locksOf(site).list(opts.ctx.now()).map((lock) => ({ site: siteId, ...lockRecord(site, lock) }));
+    }),
+  );
+  app.post('/__control/locks/end', async (request, reply) => {
+    const id = fields(request.body).ID;
+    if (id !== undefined && !Number.isInteger(id)) return reply.code(400).send({ ok: false, error: 'ID must be a whole number' });
+    const ended = store.siteSettings.reduce((count, { siteId }) => count + locksOf(store.site(siteId)!).end(id as number | undefined), 0);
+    return { ok: true, ended };
   });
 }

@@ -1,14 +1,20 @@
-// Source-data forms: a subject's form sections, a sub-section's form with its pages, the values of
-// one form for one visit, and the record that a user left required fields empty. Only users who may
-// enter or view source data are served.
+// Source-data forms: a subject's form sections, a sub-section's form with its pages (with form-level
+// locking also the form's lock), the values of one form for one visit, their save, and the record
+// that a user left required fields empty. Only users who may enter or view source data are served;
+// only the window that holds the lock saves.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { makeFormValues } from '../factories.ts';
-import { armRecordOf, canReadSourceData, findArm, findStudy, findSubject, findVisit } from '../trial.ts';
-import type { FormElement, FormSection, FormValuesRecord, SiteState } from '../types.ts';
+import { lockRecord, locksOf } from '../locks.ts';
+import { armRecordOf, canEnterSourceData, canReadSourceData, elementIds, findArm, findForm, findStudy, findSubject, findVisit } from '../trial.ts';
+import type { FormSection, FormValuesRecord, SiteState } from '../types.ts';
 import { fields, ok, queryField, refuse, sameId, serverMessage, siteOf, userOf } from '../wire.ts';
 
 const NO_ACCESS = 'You do not have access to source data.';
+const NO_DATA_ENTRY = 'You may not enter source data.';
+export const WINDOW_OF_ANOTHER_SESSION = 'This window belongs to another session.';
+export const NOT_LOCKED =
+  'This form is open for data entry in another window. Your changes were not saved; refresh the form to take over.';
 
 function refusedUnlessSourceData(request: FastifyRequest, reply: FastifyReply) {
   return canReadSourceData(userOf(request)) ? null : serverMessage(reply, 403, NO_ACCESS);
@@ -18,10 +24,6 @@ function refusedUnlessSourceData(request: FastifyRequest, reply: FastifyReply) {
 function withChildren(site: SiteState, section: FormSection): Record<string, unknown> {
   const children = site.data.formSections.filter((child) => child.Parent === section.ID).map((child) => structuredClone(child));
   return { ...structuredClone(section), _children: children };
-}
-
-function elementIds(elements: FormElement[]): string[] {
-  return elements.flatMap((element) => [element.UUID, ...elementIds(element.Children ?? [])]);
 }
 
 /** The visit a sub-section's form is tied to for the subject: the visit of the section's, else the first. */
@@ -39,6 +41,12 @@ function valuesFor(site: SiteState, formId: unknown, patientId: unknown, trackin
   const own = site.data.formValues.filter((values) => sameId(values.FormID, formId) && sameId(values.PatientID, patientId));
   if (trackingId && trackingId !== '0') return own.find((values) => sameId(values.TrackingID, trackingId));
   return [...own].sort((a, b) => b.DateUpdated.localeCompare(a.DateUpdated))[0];
+}
+
+function createValues(site: SiteState, formId: unknown, patientId: unknown, trackingId: string | undefined, at: number): FormValuesRecord {
+  const created = makeFormValues({ FormID: Number(formId), PatientID: Number(patientId), TrackingID: Number(trackingId) || 0, DateUpdated: timestamp(at) });
+  site.data.formValues.push(created);
+  return created;
 }
 
 export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
@@ -84,7 +92,16 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     const form = site.data.forms.find((f) => f.ID === section.FormID);
     if (!form) return refuse(reply, 404, { error: 'No active form is assigned to this section.' });
     const { pages, ...record } = structuredClone(form);
-    return ok({ form: { ...record, patientTracking: { TrackingID: trackingFor(site, section, patientId) } }, pages });
+    const answer = ok({ form: { ...record, patientTracking: { TrackingID: trackingFor(site, section, patientId) } }, pages });
+    // With form-level locking the download names the window: it takes the form's lock when it is
+    // free or already its own, and otherwise learns who holds it.
+    const windowId = queryField(request, 'FormSessionWindowUUID') ?? '';
+    if (site.data.config.pageLevelLocking || !windowId) return answer;
+    const locks = locksOf(site);
+    if (!locks.claimWindow(windowId, request.session!)) return refuse(reply, 403, { errors: { FormSessionWindowUUID: WINDOW_OF_ANOTHER_SESSION } });
+    const scope = { PatientID: Number(patientId), FormID: form.ID, PageID: '' };
+    const { lock } = locks.acquire(scope, windowId, request.session!, request.ip, now(), canEnterSourceData(userOf(request)));
+    return lock ? { ...answer, formSessionLock: lockRecord(site, lock) } : answer;
   });
 
   app.get('/forms/data', async (request, reply) => {
@@ -103,9 +120,45 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     if (found) return ok({ formData: structuredClone(found.formData) });
     if (queryField(request, 'CreateDefault') !== '1') return refuse(reply, 404, { error: 'No data has been entered on this form.' });
     // The form's first opening for this visit starts an empty record.
-    const created = makeFormValues({ FormID: Number(formId), PatientID: Number(patientId), TrackingID: Number(trackingId) || 0, DateUpdated: timestamp(now()) });
-    site.data.formValues.push(created);
+    createValues(site, formId, patientId, trackingId, now());
     return ok({ formData: {} });
+  });
+
+  // The save: a JSON text. It counts only from the window that holds the lock of the page it names
+  // (page-level locking) or of the form, and it writes only what that lock covers: with page-level
+  // locking the page's elements (the other pages in the body may be stale), else all of the form's.
+  app.post('/forms/submissions', async (request, reply) => {
+    const refused = refusedUnlessSourceData(request, reply);
+    if (refused) return refused;
+    if (!canEnterSourceData(userOf(request))) return refuse(reply, 403, { error: NO_DATA_ENTRY });
+    const site = siteOf(request);
+    const body = fields(request.body);
+    const form = findForm(site, body.FormID);
+    if (!form) return refuse(reply, 404, { errors: { FormID: 'Unknown form.' } });
+    const patientId = body.PatientID;
+    if (!findSubject(site, patientId)) return refuse(reply, 404, { errors: { PatientID: 'Unknown subject.' } });
+    const trackingId = body.TrackingID === null || body.TrackingID === undefined ? undefined : String(body.TrackingID);
+    if (trackingId && trackingId !== '0' && !sameId(findVisit(site, trackingId)?.PatientID, patientId)) {
+      return refuse(reply, 404, { errors: { TrackingID: 'The visit does not belong to this subject.' } });
+    }
+    if (Number(form.DataLock)) return refuse(reply, 403, { error: 'The data of this form is locked.' });
+    const formData = fields(body.formData);
+    const windowId = typeof body.formSessionWindowUUID === 'string' ? body.formSessionWindowUUID : '';
+    const locks = locksOf(site);
+    if (!windowId || !locks.claimWindow(windowId, request.session!)) return refuse(reply, 403, { errors: { formSessionWindowUUID: WINDOW_OF_ANOTHER_SESSION } });
+    const pageLevel = !!site.data.config.pageLevelLocking;
+    const pageId = pageLevel ? body.CurrentFormPageID : '';
+    const page = pageLevel ? form.pages.find((p) => p.UUID === pageId) : undefined;
+    if (pageLevel && !page) return refuse(reply, 400, { errors: { CurrentFormPageID: 'Unknown page.' } });
+    const scope = { PatientID: Number(patientId), FormID: form.ID, PageID: page?.UUID ?? '' };
+    const lock = locks.inForce(scope, now());
+    if (!lock || lock.WindowID !== windowId) return refuse(reply, 409, { errorCode: 'LOCKED', error: NOT_LOCKED });
+
+    const writable = new Set(elementIds(page ? page.elements : form.pages.flatMap((p) => p.elements)));
+    const record = valuesFor(site, form.ID, patientId, trackingId) ?? createValues(site, form.ID, patientId, trackingId, now());
+    for (const [uuid, value] of Object.entries(formData)) if (writable.has(uuid)) record.formData[uuid] = structuredClone(value);
+    record.DateUpdated = timestamp(now());
+    return ok({ message: 'The form has been saved.', ...(pageLevel ? {} : { multiUserLock: lockRecord(site, lock) }) });
   });
 
   app.post('/forms/page/requireskip', async (request, reply) => {

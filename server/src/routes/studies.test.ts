@@ -124,7 +124,7 @@ describe('study staff', () => {
 
   it('lists the study’s users without locked accounts', async () => {
     const users = await records('/users', { StudyID: 301 });
-    expect(users.map((u) => u.UserName)).toEqual(['coordinator', 'provider', 'mfauser', 'monitor', 'treyes']);
+    expect(users.map((u) => u.UserName)).toEqual(['coordinator', 'provider', 'mfauser', 'monitor', 'treyes', 'coordinator2']);
     expect(users.find((u) => u.UserName === 'provider')).toMatchObject({ FirstName: 'Priya', LastName: 'Ramanathan', Suffix: 'MD', StudyInvestigator: 1 });
   });
 
