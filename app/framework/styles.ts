@@ -45,6 +45,7 @@ export const styles = {
     title: { fontSize: 18, fontWeight: '600', color: config.defaultForeColor },
     errorText: { fontSize: 13, color: '#c0392b' },
     TavrineFieldRequiredText: { fontSize: 14, color: '#c0392b', marginBottom: 4 },
+    formPageTitle: { fontSize: 20, fontWeight: '600', color: config.defaultForeColor, marginBottom: 8 },
     separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
     input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, backgroundColor: '#fff' },
     button: { borderRadius: 4, paddingVertical: 10, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },

@@ -22,7 +22,7 @@ export type PatientFinancialLink = {
 };
 
 type LinkedElement =
-  | { Type?: string; FinancialLinks?: FinancialLink[] | null; Children?: { Meta?: Record<string, unknown> | null }[] | null; Meta?: Record<string, unknown> | null; [key: string]: unknown }
+  | { Type?: string; FinancialLinks?: unknown; Children?: { Meta?: Record<string, unknown> | null }[] | null; Meta?: Record<string, unknown> | null; [key: string]: unknown }
   | null
   | undefined;
 type User = Partial<UserRecord> | null | undefined;
@@ -32,7 +32,7 @@ const DONE = 2;
 // The server sends ids and codes as numbers or texts alike.
 const loose = (a: unknown, b: unknown) => a == b;
 
-const linksOf = (element: LinkedElement): FinancialLink[] => element?.FinancialLinks ?? [];
+const linksOf = (element: LinkedElement): FinancialLink[] => (Array.isArray(element?.FinancialLinks) ? (element.FinancialLinks as FinancialLink[]) : []);
 
 export const getManualLinksForElement = (element: LinkedElement) =>
   linksOf(element).filter((link) => loose(link.ProcedureOption, PROVIDER_SETTINGS.MANUALLY_SET_PROVIDER));

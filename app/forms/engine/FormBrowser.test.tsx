@@ -1,58 +1,23 @@
-import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { installFakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
 import { config } from '../../core/config';
 import { setOfflineStoreSource } from '../../core/requests/requester';
 import { setUserPrivileges } from '../../controls';
 import { FormBrowser } from './FormBrowser';
-import type { FormPage } from './types';
+import { API, coordinator, FORMS, fakeTrial, field, requestPath, SECTIONS, VALUES, visit } from './testForms';
 
-const API = 'https://demo.example.test/api/v1';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-const SECTIONS = [
-  { ID: 61, Title: 'Screening', Parent: 0, VisitID: 21, _children: [{ ID: 611, Title: 'Vital Signs', Parent: 61, VisitID: 21 }, { ID: 613, Title: 'Eligibility', Parent: 61, VisitID: 21 }] },
-  { ID: 62, Title: 'Baseline', Parent: 0, VisitID: '22', _children: [{ ID: 622, Title: 'Physical Exam', Parent: '62', VisitID: 22 }] },
-];
-const page = (UUID: string, Title: string, Meta: FormPage['Meta'] = {}): FormPage => ({
-  UUID,
-  Title,
-  Meta,
-  elements: [{ UUID: `${UUID}.a`, Type: 'text_single_line', Meta: { Label: `${Title} A` } }, { UUID: `${UUID}.b`, Type: 'yes_no', Meta: { Label: `${Title} B` } }],
-});
-const FORMS: Record<string, unknown> = {
-  611: { form: { ID: 81, DataLock: '0', patientTracking: { TrackingID: 7001 } }, pages: [page('v1', 'Vitals'), page('v2', 'Conditions')] },
-  613: { form: { ID: 83, patientTracking: { TrackingID: 7001 } }, pages: [page('e0', 'Retired', { Hidden: true }), page('e1', 'Inclusion'), page('e2', 'Review')] },
-  622: { form: { ID: 82, patientTracking: { TrackingID: 7004 } }, pages: [page('p1', 'Exam')] },
-};
-const VALUES: Record<string, Record<string, unknown>> = { 81: { 'v1.a': 'saved A', 'v1.b': true }, 83: {}, 82: { 'p1.a': 'exam' } };
-
-const coordinator = { UserID: 101, UserName: 'coordinator', UserTypeID: 1 };
-const visit = { armId: 11, patient: { Initials: 'AB', ScreenNumber: 'S-4', RandomNumber: 'R-1' }, patientID: 401, studyId: 301, trackingId: 7001, visitId: 21 };
 
 let fakes: ReturnType<typeof installFakePlatform>;
 
 beforeEach(() => {
-  fakes = installFakePlatform();
+  fakes = fakeTrial().fakes;
   setOfflineStoreSource(null);
   config.baseUrl = API;
   config.fromServer = {};
   setUserPrivileges({ 41: 1 });
-  fakes.http
-    .on('GET /studies', { json: { status: 0, records: [{ StudyID: 301, Sponsor: 'Demo', Protocol: 'DT-1' }] } })
-    .on('GET /countries', { json: { status: 0, records: [{ Code: 'US', Name: 'United States' }, { Name: 'No code' }] } })
-    .on('GET /visits/documents', { json: { status: 0, due: [{ DocumentID: 9 }] } })
-    .on('GET /users', {
-      json: { status: 0, records: [{ UserID: 103, FirstName: 'Priya', LastName: 'Ramanathan', Suffix: 'MD', UserName: 'provider' }, { UserID: '101', FirstName: 'Avery', LastName: 'Lindqvist', Suffix: '', UserName: 'coordinator' }] },
-    })
-    .on('GET /studies/arms', { json: { status: 0, records: [{ ArmID: 11, ArmName: 'Arm A' }] } })
-    .on('GET /studies/user-roles', { json: { status: 0, records: [{ RoleID: 7, Name: 'Study Coordinator' }] } })
-    .on('GET /users/providers', { json: { status: 0, providers: [{ UserID: 103 }] } })
-    .on('GET /forms/sections', { json: { status: 0, records: SECTIONS, patientTrackingInfo: { ScreenNumber: 'S-4' } } })
-    .on('GET /forms', (request) => ({ json: FORMS[request.params.SectionID] ?? { status: 2, error: 'No active form is assigned to this section.' } }))
-    .on('GET /forms/data', (request) => ({ json: { status: 0, formData: VALUES[request.params.FormID] } }))
-    .on('GET /studies/patients/visits', { json: { status: 0, records: [{ TrackingID: 7001, VisitName: 'Screening', Initials: 'AB' }] } });
 });
 afterEach(() => {
   config.baseUrl = undefined;
@@ -60,7 +25,7 @@ afterEach(() => {
   setUserPrivileges({});
 });
 
-const urls = () => fakes.http.sent.map((request) => decodeURIComponent(request.url.replace(API, '')));
+const urls = () => fakes.http.sent.map((request) => requestPath(request.url));
 const paths = () => urls().map((url) => url.split('?')[0]);
 const browser = (view: { instance: <T>() => T }) => view.instance<FormBrowser>();
 /** Starts one of the screen's operations and lets what it starts run (React applies state when an act ends). */
@@ -90,11 +55,12 @@ describe('opening', () => {
       '/studies/user-roles?StudyID=301',
       '/forms/sections?ArmID=11&PatientID=401&StudyID=301&TrackingID=7001',
       `/forms?PatientID=401&SectionID=611&VisitID=21&FormSessionWindowUUID=${windowId}`,
+      '/forms/sessionlocks?FormID=81&PatientID=401',
       '/forms/data?FormID=81&PatientID=401&TrackingID=7001&CreateDefault=1',
     ]);
     expect(screen.getByRole('heading', { name: 'Vitals' })).toBeTruthy();
-    expect(screen.getByText('saved A')).toBeTruthy();
-    expect(screen.getByText('Yes')).toBeTruthy();
+    expect((field('v1.a') as HTMLInputElement).value).toBe('saved A');
+    expect((field('v1.b') as HTMLInputElement).value).toBe('72');
   });
 
   it('fills the cache: studies, countries by code, the study users as labelled choices, itself as the open form', async () => {
@@ -202,6 +168,7 @@ describe('choices and replies', () => {
     expect(browser(view).state.formRes?.form.ID).toBe(82);
     expect(screen.getByRole('heading', { name: 'Exam' })).toBeTruthy();
     expect(browser(view).state.values).toEqual({ 'p1.a': 'exam' });
+    expect((field('p1.a') as HTMLInputElement).value).toBe('exam');
   });
 
   it('chooses the same sub-section again without loading anything', async () => {
@@ -246,24 +213,24 @@ describe('choices and replies', () => {
 describe('values', () => {
   it('a new download keeps only the edits not yet saved; elsewhere the server’s newer values win', async () => {
     const view = await open();
-    await run(() => browser(view).handleChangeValues({ 'v1.b': false }));
-    VALUES[81] = { 'v1.a': 'saved in another window', 'v1.b': true };
+    await run(() => browser(view).handleChangeValues({ 'v1.b': '80' }));
+    VALUES[81] = { 'v1.a': 'saved in another window', 'v1.b': '72' };
     await run(() => browser(view).getFormData());
     await settle();
-    expect(browser(view).state.values).toEqual({ 'v1.a': 'saved in another window', 'v1.b': false });
-    expect(browser(view).state.savedValues).toEqual({ 'v1.a': 'saved in another window', 'v1.b': true });
-    VALUES[81] = { 'v1.a': 'saved A', 'v1.b': true };
+    expect(browser(view).state.values).toEqual({ 'v1.a': 'saved in another window', 'v1.b': '80' });
+    expect(browser(view).state.savedValues).toEqual({ 'v1.a': 'saved in another window', 'v1.b': '72' });
+    VALUES[81] = { 'v1.a': 'saved A', 'v1.b': '72' };
   });
 
   it('takes one element’s value from a new download into both maps', async () => {
     const view = await open();
-    await run(() => browser(view).handleChangeValues({ 'v1.a': 'typed', 'v1.b': false }));
-    VALUES[81] = { 'v1.a': 'server', 'v1.b': 'n/a' };
+    await run(() => browser(view).handleChangeValues({ 'v1.a': 'typed', 'v1.b': '80' }));
+    VALUES[81] = { 'v1.a': 'server', 'v1.b': '90' };
     await run(() => browser(view).updateElementValue('v1.b'));
     await settle();
-    expect(browser(view).state.values).toEqual({ 'v1.a': 'typed', 'v1.b': 'n/a' });
-    expect(browser(view).state.savedValues).toEqual({ 'v1.a': 'saved A', 'v1.b': 'n/a' });
-    VALUES[81] = { 'v1.a': 'saved A', 'v1.b': true };
+    expect(browser(view).state.values).toEqual({ 'v1.a': 'typed', 'v1.b': '90' });
+    expect(browser(view).state.savedValues).toEqual({ 'v1.a': 'saved A', 'v1.b': '90' });
+    VALUES[81] = { 'v1.a': 'saved A', 'v1.b': '72' };
   });
 });
 
@@ -279,4 +246,120 @@ describe('who may see the form', () => {
   });
 });
 
-void vi;
+
+describe('the header and the ribbons', () => {
+  it.each([
+    ['a narrow window', {}, { width: 400, height: 800 }, ['Demo - DT-1', 'Subject - AB']],
+    ['a narrow window, a subject without initials', { patient: { Initials: '' } }, { width: 400, height: 800 }, ['Demo - DT-1', 'Subject - --']],
+    ['a wide window', {}, { width: 1024, height: 768 }, ['Demo - DT-1', 'Subject Initials: AB', 'Screening #: S-4', 'Randomization #: R-1']],
+    ['an unknown study', { studyId: 999 }, { width: 400, height: 800 }, ['Unknown Study', 'Subject - AB']],
+  ])('writes the title on %s', async (_what, params, dimensions, title) => {
+    const view = await open({ ...visit, ...params, dimensions });
+    expect(view.cache().nav.pageTitle).toEqual(title);
+  });
+
+  it.each([
+    ['a coordinator', coordinator, ['1', '120']],
+    ['a monitor', { ...coordinator, UserTypeID: 4 }, ['3']],
+  ])('counts unaddressed or unresolved items for %s', async (_who, user, counts) => {
+    await open(visit, { user });
+    const sections = screen.getByTestId('forms.browser.sections');
+    expect(sections.textContent).toBe(['Screening', counts[0], 'Baseline', counts[1] ?? ''].join(''));
+    expect(screen.getByTestId('forms.browser.subSections').textContent).toBe('Vital Signs!Eligibility');
+  });
+
+  it('is inert offline: no ribbon choice, no page change, the header held, and released as the screen closes', async () => {
+    const view = await open();
+    const before = fakes.http.sent.length;
+    view.setCache({ isConnected: false });
+    expect(view.cache().navigationDisabled).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Baseline' }).getAttribute('aria-disabled')).toBe('true');
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Baseline' })));
+    await run(() => browser(view).handleSelectPage(1));
+    expect(fakes.http.sent.length).toBe(before);
+    expect(browser(view).state.pageNum).toBe(0);
+    view.setCache({ isConnected: true });
+    expect(view.cache().navigationDisabled).toBe(false);
+    view.setCache({ isConnected: false });
+    view.unmount();
+    expect(view.cache().navigationDisabled).toBe(false);
+  });
+
+  it('answers the hardware back button with a warning while it is open', async () => {
+    const handlers: (() => boolean)[] = [];
+    const add = (handler: () => boolean) => {
+      handlers.push(handler);
+      return () => void handlers.splice(handlers.indexOf(handler), 1);
+    };
+    fakes = fakeTrial({ hardwareBack: { add } }).fakes;
+    const view = await open();
+    expect(handlers.at(-1)!()).toBe(true);
+    expect(fakes.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Warning', 'This back button is disable in Tavrine. Please use the top left back button.']]);
+    view.unmount();
+    expect(handlers).toEqual([]);
+  });
+});
+
+describe('moves', () => {
+  const submissions = () => fakes.http.sent.filter((request) => request.url.includes('/forms/submissions'));
+
+  it('saves and checks the page before a section change; the old form’s page lets go of its lock, and the new form loads', async () => {
+    const view = await open();
+    fakes.http.sent.length = 0;
+    await run(() => browser(view).handleSelectSection(62));
+    await settle();
+    expect(paths()).toEqual(['/forms/submissions', '/forms/sessionlock/unlock', '/forms', '/forms/sessionlocks', '/forms/data']);
+    expect(screen.getByRole('heading', { name: 'Exam' })).toBeTruthy();
+  });
+
+  it('asks before leaving a page with required fields empty: "Cancel" stays, "OKAY" records the skip and moves', async () => {
+    const view = await open();
+    await run(() => browser(view).handleSelectPage(1));
+    expect(screen.getByRole('heading', { name: 'Conditions' })).toBeTruthy();
+    const skips = () => fakes.http.sent.filter((request) => request.url.endsWith('/forms/page/requireskip'));
+
+    await run(() => browser(view).handleSelectPage(0));
+    expect(fakes.alerts.map((alert) => [alert.title, alert.message, alert.buttons.map((button) => button.text)])).toEqual([
+      ['ALERT', 'Required fields have not been completed.\n\nBy clicking okay you are confirming you wish to proceed.', ['Cancel', 'OKAY']],
+    ]);
+    await act(async () => fakes.pressAlert('Cancel'));
+    await settle();
+    expect(browser(view).state.pageNum).toBe(1);
+    expect(skips()).toEqual([]);
+
+    await run(() => browser(view).handleSelectPage(0));
+    await act(async () => fakes.pressAlert('OKAY'));
+    await settle(6);
+    expect(decodeURIComponent(skips()[0].body as string)).toContain('PageID=v2&PatientID=401&Elements[0][ID]=v2.a');
+    expect(screen.getByRole('heading', { name: 'Vitals' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a tall window, as a dialog', { width: 400, height: 800 }],
+    ['a low phone window, inside the page', { width: 400, height: 450 }],
+  ])('offers the visible pages and a save in the page menu on %s', async (_what, dimensions) => {
+    const view = await open({ ...visit, section: { ID: 613, Parent: 61 }, dimensions });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pages' })));
+    expect(screen.getAllByRole('menuitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Inclusion', 'Review', 'Save Changes']);
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Save Changes' })));
+    await settle();
+    expect(submissions()).toHaveLength(0);
+    await run(() => browser(view).handleChangeValues({ 'e1.a': 'typed' }));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Save Changes' })));
+    await settle();
+    expect(submissions()).toHaveLength(1);
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Review' })));
+    await settle(6);
+    expect(screen.getByRole('heading', { name: 'Review' })).toBeTruthy();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('refuses the menu’s save to a monitor', async () => {
+    setUserPrivileges({ 42: 1 });
+    await open(visit, { user: { ...coordinator, UserTypeID: 4, privileges: { 42: 'TAVRINE_VIEW_ONLY' } } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pages' })));
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Save Changes' })));
+    await settle();
+    expect(submissions()).toHaveLength(0);
+  });
+});

@@ -1,27 +1,51 @@
-import { Component } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Component, createRef, type ComponentRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { v4 as uuidv4 } from 'uuid';
-import { config, platform, _ } from '../../framework/SharedFramework';
+import { config, dismissKeyboard, FontAwesome, platform, _ } from '../../framework/SharedFramework';
 import { hasPrivilege, PRIVILEGES, Screen } from '../../controls';
 import type { AppScreenInputs, ArmRecord, NavDescriptor, ServerReply, StudyRecord } from '../../core/types';
-import type { Cancelable } from '../../platform/types';
+import type { Cancelable, Unsubscribe } from '../../platform/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
+import { postRequiredElementsSkip } from './FinancialLinkRules';
 import {
   applyValueChanges,
   autoSection,
+  checkHardLock,
   childForSection,
   countriesByCode,
   findSection,
+  headerTitle,
   isSubSection,
   mergeDownloadedValues,
+  nonZeroNumber,
   openingPageIndex,
   studyUserOptions,
 } from './formBrowserLogic';
-import { FormPageSummary } from './FormPageSummary';
-import { alertFailure, formRequests, formSectionsRequest, replyError, sameId, send, wholeNumber } from './sourceDataRequests';
+import { PlacedPageMenu } from './FormPageMenu';
+import { FormPresenter } from './FormPresenter';
+import { FormRibbons } from './FormRibbons';
+import {
+  autosaveSeconds,
+  buildSaveBody,
+  lockAllowsEntry,
+  lockForPage,
+  lockState,
+  unsentEdits,
+  valuesToSave,
+  withoutUnsentEdits,
+  type LockPhase,
+  type LockState,
+} from './formSession';
+import { GlobalMessages } from './GlobalMessages';
+import { isViewOnlyUser } from './presenterRules';
+import { SavingErrorModal } from './SavingErrorModal';
+import { alertFailure, formRequests, formSectionsRequest, formSessionRequests, replyError, sameId, send, wholeNumber } from './sourceDataRequests';
 import type { FormBrowserParams, FormRecord, FormSection, FormSessionLock, FormValues, Id } from './types';
 
-export type FormBrowserProps = AppScreenInputs & ScreenOperations & FormBrowserParams;
+export type FormBrowserProps = AppScreenInputs &
+  ScreenOperations &
+  FormBrowserParams & { navigation?: Pick<NavigationProp<ParamListBase>, 'addListener'> };
 
 type State = {
   arms?: ArmRecord[];
@@ -37,7 +61,11 @@ type State = {
   savedValues: FormValues;
   dataDownloaded: boolean;
   multiUserLock?: FormSessionLock;
+  lockPhase: LockPhase;
   formSessionLocks: FormSessionLock[];
+  showSaveMessage: boolean;
+  savingErrorModalEnabled: boolean;
+  saveInProgress: boolean;
   userRoles: Record<string, unknown>;
   curStudyUserObj: Record<string, unknown>;
   providers?: Record<string, unknown>[];
@@ -45,9 +73,18 @@ type State = {
   icfDocuments: unknown[];
   doShowAssessmentIcons: boolean;
   showLeftNav: boolean;
+  leftMenuTop: number;
+  leftMenuLeft: number;
 };
 
 export const MISSING_FORM_TEXT = 'An active form does not exist for this section.';
+export const SAVED_TEXT = 'Form data successfully saved.';
+export const SAVE_FAILED_TEXT = 'Encountered an error while saving.';
+const BACK_WARNING = 'This back button is disable in Tavrine. Please use the top left back button.';
+const SAVED_NOTICE_MS = 3000;
+const PAGE_LOCK_DELAY_MS = 500;
+// Typing counts as activity for the idle sign-out; one stamp in this time is enough.
+const ACTIVITY_STAMP_MS = 5000;
 
 /** What each arm, section and sub-section choice clears. */
 const NO_FORM = {
@@ -58,12 +95,33 @@ const NO_FORM = {
   savedValues: {},
   dataDownloaded: false,
   doShowAssessmentIcons: true,
+  multiUserLock: undefined,
+  formSessionLocks: [],
 } satisfies Partial<State>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const recordsOf = (reply: ServerReply) => (Array.isArray(reply.records) ? (reply.records as Record<string, any>[]) : []);
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The source-data forms of one subject's visit: arms, sections, sub-sections, the form and its values. */
+type SaveDone = (error?: unknown) => void;
+type SaveOptions = {
+  silent: boolean;
+  done: SaveDone;
+  hideMessage: boolean;
+  showSpinner: boolean;
+  ignorePause: boolean;
+  force?: unknown;
+  manualProviders?: Record<string, unknown>;
+  extraSaveProps?: Record<string, unknown>;
+  /** An autosave tick: the field being typed in keeps its value out of the save. */
+  leaveFocusedOut: boolean;
+};
+
+/**
+ * The source-data forms of one subject's visit: the ribbons of arms, sections and sub-sections, the
+ * page through `FormPresenter`, the page menu; the values, their save and autosave, and this
+ * window's session lock on the form or the page.
+ */
 export class FormBrowser extends Component<FormBrowserProps, State> {
   static nav: NavDescriptor = { backButton: true, barVisible: true, menuButton: true, bottomBar: false, pageTheme: 'tavrine' };
   static defaultProps = { patient: {}, patientID: 0 };
@@ -77,10 +135,25 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   /** Names this window of the screen in its locks and saves for its whole life. */
   readonly formSessionWindowUUID = uuidv4();
 
+  readonly presenter = createRef<FormPresenter>();
+  private readonly scrollView = createRef<ComponentRef<typeof ScrollView>>();
+  private readonly menuButton = createRef<ComponentRef<typeof View>>();
+
   /** Counts arm, section and sub-section choices: a reply for an earlier choice is dropped. */
   private choice = 0;
   private mounted = false;
   private openingLoads: Cancelable | null = null;
+  private autosaveTimer: ReturnType<typeof setInterval> | null = null;
+  private savedNoticeTimer: ReturnType<typeof setTimeout> | null = null;
+  private pageLockTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts page-lock requests: only the reply to the latest counts. */
+  private pageLockRequest = 0;
+  private backHandler: Unsubscribe | null = null;
+  private focusListener: Unsubscribe | null = null;
+  private focusedBefore = false;
+  /** Edits that this window could not send once its lock went elsewhere; saved when it comes back. */
+  private strandedEdits = false;
+  private menuBarTop = 0;
 
   constructor(props: FormBrowserProps) {
     super(props);
@@ -92,13 +165,19 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       values: {},
       savedValues: {},
       dataDownloaded: false,
+      lockPhase: 'settled',
       formSessionLocks: [],
+      showSaveMessage: false,
+      savingErrorModalEnabled: false,
+      saveInProgress: false,
       userRoles: {},
       curStudyUserObj: {},
       visitInfo: {},
       icfDocuments: [],
       doShowAssessmentIcons: true,
       showLeftNav: false,
+      leftMenuTop: 100,
+      leftMenuLeft: 0,
     };
   }
 
@@ -107,6 +186,12 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     const { cache, updateCache } = this.props;
     updateCache({ FormBrowserRef: this });
     this.registerBackHandler();
+    // Back on this screen (from the visit screen, say), the page is locked for this window again.
+    this.focusListener =
+      this.props.navigation?.addListener?.('focus', () => {
+        if (this.focusedBefore && this.state.formRes) this.fetchFormSessionLockForPage();
+        this.focusedBefore = true;
+      }) ?? null;
     this.openingLoads = platform.interactions.runAfterInteractions(() => {
       this.downloadUsers();
       this.downloadArms(true);
@@ -118,13 +203,20 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (this.canEnterData) this.checkForICFDialog();
   }
 
+  componentDidUpdate() {
+    this.keepNavigationDisabled();
+  }
+
   componentWillUnmount() {
     this.mounted = false;
     this.openingLoads?.cancel();
     this.stopAutosave();
-    this.releasePageLock();
+    if (this.savedNoticeTimer) clearTimeout(this.savedNoticeTimer);
+    if (this.pageLockTimer) clearTimeout(this.pageLockTimer);
+    this.focusListener?.();
     this.removeBackHandler();
-    this.props.updateCache({ FormBrowserRef: null });
+    this.releasePageLock();
+    this.props.updateCache({ FormBrowserRef: null, ...(this.props.cache.navigationDisabled ? { navigationDisabled: false } : {}) });
   }
 
   private busy(on: boolean) {
@@ -137,6 +229,24 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
 
   private update(partial: Partial<State> | ((state: State) => Partial<State>)): Promise<void> {
     return new Promise((resolve) => (this.mounted ? this.setState(partial as State, resolve) : resolve()));
+  }
+
+  /** While the ribbons are drawn, the header's buttons are inert exactly while the network is down. */
+  private keepNavigationDisabled() {
+    const { cache, updateCache } = this.props;
+    if (this.state.arms && !!cache.navigationDisabled !== !cache.isConnected) updateCache({ navigationDisabled: !cache.isConnected });
+  }
+
+  registerBackHandler() {
+    this.backHandler = platform.hardwareBack.add(() => {
+      platform.alerts.alert('Warning', BACK_WARNING, [{ text: 'OK' }]);
+      return true;
+    });
+  }
+
+  removeBackHandler() {
+    this.backHandler?.();
+    this.backHandler = null;
   }
 
   // Opening.
@@ -249,7 +359,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     return (await this.validatePageWithAlert()) !== -1;
   }
 
-  async handleSelectArm(armId: Id | undefined, auto = false) {
+  handleSelectArm = async (armId: Id | undefined, auto = false) => {
     this.stampActivity();
     if (!(await this.mayMove(true))) return;
     this.stopAutosave();
@@ -269,7 +379,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       const sections = recordsOf(reply) as FormSection[];
       void this.update({ ...NO_FORM, sections, sectionId: undefined, subSectionId: undefined }).then(() => this.chooseAutomatically(sections, auto));
     });
-  }
+  };
 
   private async chooseAutomatically(sections: FormSection[], auto: boolean) {
     const { section, visitId } = this.props;
@@ -283,7 +393,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     }
   }
 
-  async handleSelectSection(sectionId: Id, subSectionFollows = false) {
+  handleSelectSection = async (sectionId: Id, subSectionFollows = false) => {
     this.stampActivity();
     if (!(await this.mayMove(this.state.sectionId !== undefined))) return;
     this.stopAutosave();
@@ -293,9 +403,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (subSectionFollows) return;
     const child = childForSection(findSection(this.state.sections, sectionId));
     if (child) await this.handleSelectSubSection(child.ID);
-  }
+  };
 
-  async handleSelectSubSection(subSectionId: Id, auto = false) {
+  handleSelectSubSection = async (subSectionId: Id, auto = false) => {
     if (this.state.subSectionId !== undefined && sameId(subSectionId, this.state.subSectionId)) return;
     if (!(await this.mayMove(this.state.subSectionId !== undefined))) return;
     this.stampActivity();
@@ -304,7 +414,68 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     this.choice += 1;
     await this.update({ ...NO_FORM, subSectionId, showLeftNav: false });
     this.handleDownloadForm(this.getFormData, auto);
+  };
+
+  /** Another page of the form: checked, saved, its lock released and awaited, then the new page's values and lock. */
+  handleSelectPage = async (index: number, scrollToTop = false) => {
+    if (index === this.state.pageNum) return;
+    if ((await this.validatePageWithAlert()) === -1) return;
+    if (!this.props.cache.isConnected) return;
+    this.setState({ showLeftNav: false });
+    this.busy(true);
+    let saved = false;
+    try {
+      saved = await this.handleSavePromise(true, false, false, true);
+    } catch (error) {
+      platform.alerts.alert('Error', String(error), [{ text: 'OK' }]);
+    }
+    if (!saved) {
+      this.busy(false);
+      return;
+    }
+    const token = this.choice;
+    await this.releasePageLockPromise();
+    if (token !== this.choice || !this.mounted) return;
+    await this.update({ pageNum: index });
+    this.getFormData(() => this.fetchFormSessionLockForPage());
+    this.stampActivity();
+    if (scrollToTop) {
+      platform.interactions.runAfterInteractions(() => setTimeout(() => this.scrollView.current?.scrollTo({ y: 0, animated: false }), 50));
+    }
+  };
+
+  /** Shows the page with this UUID; a UUID that the form does not have leaves the page where it was. */
+  setPageByID(uuid: string | undefined, done: () => void = _.noop) {
+    const pages = this.state.formRes?.pages;
+    if (!pages?.length) {
+      done();
+      return;
+    }
+    this.releasePageLock();
+    const index = pages.findIndex((page) => page.UUID === uuid);
+    if (index === -1) done();
+    else this.setState({ pageNum: index }, done);
   }
+
+  /** Opens the page menu just below its button (at least 100 points from the window's top in a dialog). */
+  handleShowNavMenu = () => {
+    this.setState({ showLeftNav: true });
+    const button = this.menuButton.current as unknown as { measure?: (callback: (...box: number[]) => void) => void } | null;
+    button?.measure?.((_x, _y, _width, height = 0, pageX = 0, pageY = 0) => {
+      if (!this.mounted) return;
+      const top = this.menuInDialog() ? Math.max(pageY + height, 100) : this.menuBarTop + height;
+      this.setState({ leftMenuTop: top, leftMenuLeft: pageX });
+    });
+  };
+
+  private menuInDialog(): boolean {
+    const { width, height } = this.props.dimensions;
+    return Math.min(width, height) >= config.minTabletWidth || height >= 500;
+  }
+
+  checkIfArmDisabled = () => !this.props.cache.isConnected;
+  checkIfSectionDisabled = this.checkIfArmDisabled;
+  checkIfFormDisabled = this.checkIfArmDisabled;
 
   // The form and its values.
 
@@ -329,7 +500,8 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         formRes,
         visitTrackingID: formRes.form?.patientTracking?.TrackingID,
         pageNum: openingPageIndex(formRes.pages, state.pageNum),
-        ...(this.pageLevelLocking ? {} : { multiUserLock: formRes.formSessionLock }),
+        // With form-level locking the download brings the lock; with page-level locking each page is asked for.
+        ...(this.pageLevelLocking ? { lockPhase: 'requested' as const } : { multiUserLock: formRes.formSessionLock, lockPhase: 'settled' as const }),
       })).then(() => {
         const next = () => {
           this.fetchFormSessionLockForPage();
@@ -343,19 +515,6 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       });
     });
   };
-
-  /** Shows the page with this UUID; a UUID that the form does not have leaves the page where it was. */
-  setPageByID(uuid: string | undefined, done: () => void = _.noop) {
-    const pages = this.state.formRes?.pages;
-    if (!pages?.length) {
-      done();
-      return;
-    }
-    this.releasePageLock();
-    const index = pages.findIndex((page) => page.UUID === uuid);
-    if (index === -1) done();
-    else this.setState({ pageNum: index }, done);
-  }
 
   /** The bare values request of the loaded form. */
   downloadFormData(done: (reply: ServerReply) => void) {
@@ -384,6 +543,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         dataDownloaded: true,
       })).then(() => {
         this.startAutosaveAfterDownload(lockAtStart, windowId);
+        this.saveStrandedEdits();
         this.getFormFinancialLinks();
         this.getSubjectsSyncTavrine();
         this.getElementReviews();
@@ -402,8 +562,10 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     });
   };
 
-  /** The page's changes; a change after a locking signature is noted in its `changedIDs`. */
+  /** The page's changes; a change after a locking signature is noted in its `changedIDs`. Typing counts as activity. */
   handleChangeValues = (changes: FormValues | ((empty: FormValues) => FormValues), done: () => void = _.noop, trackSignatures = true, _unused?: unknown) => {
+    const last = this.props.cache.lastActivity;
+    if (!last || Date.now() - new Date(last).getTime() > ACTIVITY_STAMP_MS) this.stampActivity();
     this.setState((state) => ({ values: applyValueChanges(state.values, changes, state.formRes?.pages, state.pageNum, trackSignatures) }), done);
   };
 
@@ -422,27 +584,371 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     });
   };
 
-  // Steps that the form screen's header title, page checks, saving, locks and reviews fill in; until
-  // they are built these do nothing, and nothing can be changed on the page.
-
   /** The two-row header title from the sections reply. */
-  writeTitle(_reply: ServerReply) {}
-  registerBackHandler() {}
-  removeBackHandler() {}
-  /** Resolves -1 when the user stays on the page. */
-  validatePageWithAlert(): Promise<number | undefined> {
-    return Promise.resolve(undefined);
+  writeTitle(reply: ServerReply) {
+    const { cache, updateCache, studyId, patient, dimensions } = this.props;
+    const pageTitle = headerTitle({
+      studies: cache.downloadedStudies,
+      studyId,
+      initials: isRecord(patient) ? patient.Initials : undefined,
+      trackingInfo: isRecord(reply.patientTrackingInfo) ? reply.patientTrackingInfo : undefined,
+      dimensions,
+    });
+    updateCache({ nav: { ...cache.nav, pageTitle } });
   }
-  /** Resolves false when the save request failed. */
-  handleSavePromise(_silent?: boolean, _hideMessage?: boolean, _showSpinner?: boolean, _ignorePause?: boolean): Promise<boolean> {
-    return Promise.resolve(true);
+
+  // Page checks.
+
+  /** True when an element of the shown page fails its check; false with no page to check. */
+  validatePagePromise(silent = false): Promise<boolean> {
+    const presenter = this.presenter.current;
+    if (!this.state.formRes || !this.shownPage() || !presenter) return Promise.resolve(false);
+    return presenter.validateCurrentPagePromise(silent);
   }
-  handleSave(_silent?: boolean) {}
-  stopAutosave() {}
-  startAutosaveAfterDownload(_lockAtStart: FormSessionLock | undefined, _windowId: string) {}
-  releasePageLock() {}
-  fetchFormSessionLockForPage() {}
-  fetchFormSessionLocks() {}
+
+  validatePageElementsPromise(silent = false): Promise<string[]> {
+    const presenter = this.presenter.current;
+    return presenter ? presenter.validateCurrentPageElementsPromise(silent) : Promise.resolve([]);
+  }
+
+  /**
+   * The check of the page before it is left: resolves -1 when the user stays. A page on which
+   * nothing can be entered (another window's lock, a read-only form) is left without one.
+   */
+  async validatePageWithAlert(): Promise<number | undefined> {
+    if (!this.mayEnterData()) return undefined;
+    let invalid: boolean;
+    try {
+      invalid = await this.validatePagePromise();
+    } catch (error) {
+      platform.alerts.alert('Error', String(error), [{ text: 'OK' }]);
+      return -1;
+    }
+    if (!invalid) return undefined;
+    const failing = await this.validatePageElementsPromise();
+    return new Promise((resolve) => {
+      platform.alerts.alert('ALERT', GlobalMessages.warnings.requiredElementsSkipConfirm, [
+        { text: 'Cancel', style: 'cancel', onPress: () => resolve(-1) },
+        {
+          text: 'OKAY',
+          onPress: () => {
+            const page = this.shownPage();
+            if (this.state.formRes && page) postRequiredElementsSkip(failing, page.UUID, this.props.patientID);
+            resolve(undefined);
+          },
+        },
+      ]);
+    });
+  }
+
+  // Saving.
+
+  private shownPage() {
+    return this.state.formRes?.pages?.[this.state.pageNum];
+  }
+
+  private lockNow(state: State = this.state): LockState {
+    return lockState(state.multiUserLock, state.lockPhase, this.formSessionWindowUUID);
+  }
+
+  /** The read-only rules of the screen other than the lock: monitors, viewers, data locks, subject access, hard signatures. */
+  private readOnlyWithoutLock(): boolean {
+    const { formRes, values, pageNum } = this.state;
+    const form = formRes?.form;
+    return (
+      this.isMonitor ||
+      nonZeroNumber(form?.DataLock) !== undefined ||
+      (this.hasViewOnly && !this.canEnterData) ||
+      form?.PatientAccess === '1' ||
+      checkHardLock(formRes?.pages, values, pageNum)
+    );
+  }
+
+  /** Data can be entered here now: a form is shown, its lock allows it and no other rule bars it. */
+  private mayEnterData(): boolean {
+    return !!this.state.formRes && lockAllowsEntry(this.lockNow(), this.pageLevelLocking) && !this.readOnlyWithoutLock();
+  }
+
+  /** Ends the edit of the focused field, so that its end-of-edit rule runs before a save that leaves. */
+  private async endEdit() {
+    const { cache } = this.props;
+    if (!cache.currentFocusedElement && !cache.keyboardVisible) return;
+    dismissKeyboard();
+    await nextTurn();
+  }
+
+  /**
+   * Edits that another window's lock keeps from the server: the user stays with them, or leaves and
+   * they are dropped from the screen. True when the caller may go on.
+   */
+  private confirmLeavingUnsentEdits(): Promise<boolean> {
+    const { formRes, values, savedValues } = this.state;
+    if (!formRes || this.mayEnterData() || this.readOnlyWithoutLock() || unsentEdits(values, savedValues).length === 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      platform.alerts.alert('Unsaved Changes', 'This form is locked for data entry in another window, so your changes could not be saved.', [
+        { text: 'Stay', style: 'cancel', onPress: () => resolve(false) },
+        {
+          text: 'Leave without saving',
+          onPress: () => {
+            this.strandedEdits = false;
+            void this.update((state) => ({ values: withoutUnsentEdits(state.values, state.savedValues) })).then(() => resolve(true));
+          },
+        },
+      ]);
+    });
+  }
+
+  /**
+   * The save as a promise: true when the caller may go on. The focused field's edit ends first; a
+   * reason or provider prompt that is pending then keeps the caller, as does a refused or failed save.
+   */
+  handleSavePromise = async (silent = false, hideMessage = false, showSpinner = false, ignorePause = false): Promise<boolean> => {
+    await this.endEdit();
+    if (this.presenter.current?.shouldPauseSave()) return false;
+    if (!(await this.confirmLeavingUnsentEdits())) return false;
+    return new Promise((resolve) => {
+      this.handleSave(
+        silent,
+        (error) => {
+          if (!silent) this.busy(false);
+          resolve(!error);
+        },
+        hideMessage,
+        showSpinner,
+        ignorePause,
+      );
+    });
+  };
+
+  /** The page's, the menu's and the chrome's save. `done` receives an error text, or nothing once saved or when there was nothing to save. */
+  handleSave = (
+    silent = false,
+    done: SaveDone = _.noop,
+    hideMessage = false,
+    showSpinner = false,
+    ignorePause = false,
+    force?: unknown,
+    manualProviders?: Record<string, unknown>,
+    extraSaveProps?: Record<string, unknown>,
+  ) => this.save({ silent, done: done ?? _.noop, hideMessage, showSpinner, ignorePause, force, manualProviders, extraSaveProps, leaveFocusedOut: false });
+
+  private save(options: SaveOptions) {
+    const { silent, done, hideMessage, showSpinner, ignorePause } = options;
+    const { formRes, values } = this.state;
+    const paused = !ignorePause && !!this.presenter.current?.shouldPauseSave();
+    if (_.isEmpty(values) || paused || !formRes || !this.mayEnterData()) {
+      done();
+      return;
+    }
+    const { cache, patientID, trackingId } = this.props;
+    const focused = cache.currentFocusedElement as { UUID?: string } | null | undefined;
+    const leaveOut = options.leaveFocusedOut && cache.keyboardVisible ? focused?.UUID : undefined;
+    const sent = valuesToSave(values, leaveOut);
+    const body = buildSaveBody({
+      force: options.force,
+      formID: formRes.form.ID,
+      patientID,
+      trackingID: trackingId,
+      sent,
+      manualProviders: options.manualProviders,
+      extraSaveProps: options.extraSaveProps,
+      windowId: this.formSessionWindowUUID,
+      pageLevelLocking: this.pageLevelLocking,
+      pageID: this.shownPage()?.UUID,
+    });
+    if (!silent) this.busy(true);
+    if (showSpinner && this.mounted) this.setState({ saveInProgress: true });
+    const settled = () => {
+      if (this.mounted && showSpinner) this.setState({ saveInProgress: false });
+    };
+    void formSessionRequests.save(
+      JSON.stringify(body),
+      (reply) => {
+        if (!silent) this.busy(false);
+        settled();
+        this.getFormFinancialLinks();
+        if ((reply.status ?? 0) >= 2) {
+          if (reply.errorCode) this.presenter.current?.fetchFormSessionLock();
+          const message = replyError(reply) || SAVE_FAILED_TEXT;
+          if (!reply.errorMessage) platform.alerts.alert('Saving Error', message, [{ text: 'OK' }]);
+          done(message);
+          return;
+        }
+        if (reply.formSessionLock) this.stopAutosave();
+        if (this.mounted) {
+          const lock: Partial<State> = this.pageLevelLocking ? {} : { multiUserLock: reply.multiUserLock as FormSessionLock | undefined, lockPhase: 'settled' };
+          this.setState((state) => ({ ...state, ...lock, savedValues: { ...state.savedValues, ...sent }, showSaveMessage: hideMessage ? state.showSaveMessage : true }), () => this.afterLockReply());
+          if (!hideMessage) this.hideSavedNoticeLater();
+        }
+        done();
+      },
+      () => {
+        this.busy(false);
+        settled();
+        if (this.mounted) this.setState({ savingErrorModalEnabled: true });
+        done('Network Error');
+      },
+    );
+  }
+
+  private hideSavedNoticeLater() {
+    if (this.savedNoticeTimer) clearTimeout(this.savedNoticeTimer);
+    this.savedNoticeTimer = setTimeout(() => {
+      this.savedNoticeTimer = null;
+      if (this.mounted) this.setState({ showSaveMessage: false });
+    }, SAVED_NOTICE_MS);
+  }
+
+  // Autosave.
+
+  private startAutosave() {
+    this.stopAutosave();
+    this.autosaveTimer = setInterval(() => this.autosaveTick(), autosaveSeconds(config.fromServer) * 1000);
+  }
+
+  stopAutosave() {
+    if (this.autosaveTimer) clearInterval(this.autosaveTimer);
+    this.autosaveTimer = null;
+  }
+
+  private autosaveTick() {
+    const { cache } = this.props;
+    // Offline a tick would only fail; the first one after the network returns sends everything.
+    if (isViewOnlyUser(cache.user) || nonZeroNumber(this.state.formRes?.form.DataLock) !== undefined || !cache.isConnected) return;
+    this.save({ silent: true, done: _.noop, hideMessage: false, showSpinner: false, ignorePause: false, leaveFocusedOut: true });
+  }
+
+  /** After a values download: autosave with form-level locking, the page lock with page-level locking. */
+  startAutosaveAfterDownload(lockAtStart: FormSessionLock | undefined, windowId: string) {
+    if (this.autosaveTimer || wholeNumber(this.props.cache.user?.UserTypeID) >= 4) return;
+    if (lockAtStart && lockAtStart.WindowID !== windowId) return;
+    if (this.pageLevelLocking) this.fetchFormSessionLockForPage();
+    else if (this.mayEnterData()) this.startAutosave();
+  }
+
+  /** A reply that puts a lock in force: autosave runs (again) exactly while this window may enter data. */
+  private afterLockReply() {
+    if (!this.mounted) return;
+    if (this.mayEnterData() && wholeNumber(this.props.cache.user?.UserTypeID) < 4) {
+      this.startAutosave();
+      this.saveStrandedEdits();
+    } else {
+      this.stopAutosave();
+      const { values, savedValues } = this.state;
+      if (unsentEdits(values, savedValues).length) this.strandedEdits = true;
+    }
+  }
+
+  /** Edits left on the screen while another window held the lock go to the server once this window holds it again. */
+  private saveStrandedEdits() {
+    if (!this.strandedEdits || !this.mayEnterData()) return;
+    this.strandedEdits = false;
+    this.handleSave(true);
+  }
+
+  // Locks.
+
+  /** With page-level locking: this window's lock of the page, asked 500 ms after it is wanted. */
+  fetchFormSessionLockForPage(pageIndex = this.state.pageNum, patientID: unknown = this.props.patientID, windowId = this.formSessionWindowUUID) {
+    const page = this.state.formRes?.pages?.[pageIndex];
+    if (!this.pageLevelLocking || !page?.UUID || !patientID || !windowId) {
+      this.busy(false);
+      return;
+    }
+    if (this.state.lockPhase === 'settled') this.setState({ lockPhase: 'requested' });
+    if (this.pageLockTimer) clearTimeout(this.pageLockTimer);
+    const request = ++this.pageLockRequest;
+    const token = this.choice;
+    this.pageLockTimer = setTimeout(() => {
+      this.pageLockTimer = null;
+      void formSessionRequests.pageLock(page.UUID, patientID, windowId, (reply) => {
+        if (request !== this.pageLockRequest || token !== this.choice || !this.mounted) return;
+        this.busy(false);
+        if ((reply.status ?? 0) > 0) {
+          alertFailure(reply);
+          return;
+        }
+        const record = isRecord(reply.record) ? (reply.record as FormSessionLock) : undefined;
+        if (record) this.stopAutosave();
+        // A reply without a record: the page is not locked for this window.
+        this.setState({ multiUserLock: record ?? {}, lockPhase: 'settled' }, () => {
+          this.fetchFormSessionLocks();
+          this.afterLockReply();
+        });
+      });
+    }, PAGE_LOCK_DELAY_MS);
+  }
+
+  fetchFormSessionLocks() {
+    const form = this.state.formRes?.form;
+    if (!form) return;
+    void formSessionRequests.formLocks(wholeNumber(form.ID), this.props.patientID, (reply) => {
+      if ((reply.status ?? 0) < 2 && this.mounted) this.setState({ formSessionLocks: recordsOf(reply) as FormSessionLock[] });
+    });
+  }
+
+  /** The release: page-level locking only, with a window id, and a lock id or a monitor's window. */
+  sendSessionUnlock(lockId: Id | undefined, windowId: string | undefined, done: (reply?: ServerReply) => void = _.noop): boolean {
+    const monitor = wholeNumber(this.props.cache.user?.UserTypeID) === 4;
+    if (!this.pageLevelLocking || !windowId || ((lockId === undefined || lockId === null) && !monitor)) return false;
+    void formSessionRequests.release(lockId, windowId, done);
+    return true;
+  }
+
+  sendSessionUnlockPromise(lockId: Id | undefined, windowId: string | undefined, silent = false): Promise<ServerReply | false | undefined> {
+    if (isViewOnlyUser(this.props.cache.user)) return Promise.resolve(undefined);
+    if (!silent) this.busy(true);
+    return new Promise((resolve) => {
+      try {
+        const sent = this.sendSessionUnlock(lockId, windowId, (reply) => {
+          if (!silent) this.busy(false);
+          resolve(reply);
+        });
+        if (!sent) {
+          if (!silent) this.busy(false);
+          resolve(undefined);
+        }
+      } catch {
+        this.busy(false);
+        resolve(false);
+      }
+    });
+  }
+
+  /** Only a lock this window holds is named; a monitor's window is released by its id. */
+  private ownLockId(): Id | undefined {
+    const lock = this.state.multiUserLock;
+    return lock?.WindowID === this.formSessionWindowUUID ? lock.ID : undefined;
+  }
+
+  /** Lets go of this window's page lock; until the next lock reply, the lock in force is pending. */
+  releasePageLock() {
+    if (!this.pageLevelLocking) return;
+    this.sendSessionUnlock(this.ownLockId(), this.formSessionWindowUUID);
+    if (this.mounted && this.state.lockPhase !== 'pending') this.setState({ lockPhase: 'pending' });
+  }
+
+  private async releasePageLockPromise() {
+    if (!this.pageLevelLocking) return;
+    const lockId = this.ownLockId();
+    await this.update({ lockPhase: 'pending' });
+    await this.sendSessionUnlockPromise(lockId, this.formSessionWindowUUID, true);
+  }
+
+  /** The presenter found the lock gone, moved, or taken over: the values and the lock again. */
+  handleSessionUnlock = () => {
+    const { values, savedValues } = this.state;
+    if (unsentEdits(values, savedValues).length) this.strandedEdits = true;
+    this.stopAutosave();
+    this.setState({ lockPhase: 'lost' });
+    if (this.pageLevelLocking) this.getFormData(() => this.fetchFormSessionLockForPage());
+    // The values come again too: another window may have saved while this one held no lock.
+    else this.handleDownloadForm(this.getFormData);
+  };
+
+  // Steps that the reviews, assessments, links and consent fill in; until they are built these do
+  // nothing.
+
   getFormFinancialLinks() {}
   getSubjectsSyncTavrine() {}
   /** The reviews go on to reload the sections, then the visit information, then the assessments. */
@@ -450,6 +956,91 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     this.downloadVisitInfo();
   }
   checkForICFDialog() {}
+
+  private readonly closeSavingError = () => this.setState({ savingErrorModalEnabled: false });
+  private readonly closeMenu = () => this.setState({ showLeftNav: false });
+  private readonly saveFromMenu = () => this.handleSave();
+  private readonly pageFromMenu = (position: number) => void this.handleSelectPage(position, true);
+  private readonly changePage = (position: number, scrollToTop?: boolean) => void this.handleSelectPage(position, scrollToTop);
+  private readonly onMenuBarLayout = (event: LayoutChangeEvent) => {
+    this.menuBarTop = event.nativeEvent.layout.y;
+  };
+
+  private renderForm(readOnly: boolean, nonLockReadOnlyMode: boolean, lock: LockState) {
+    const { formRes, pageNum, values, savedValues, dataDownloaded, multiUserLock, formSessionLocks, showLeftNav, savingErrorModalEnabled } = this.state;
+    if (!formRes) return null;
+    const { cache, updateCache, navigate, dimensions, keyboardHeight, patientID, studyId, trackingId, notification } = this.props;
+    const page = formRes.pages?.[pageNum];
+    const inlineMenu = showLeftNav && !savingErrorModalEnabled && !this.menuInDialog();
+    return (
+      <View style={inlineMenu ? styles.pageWithMenu : null}>
+        <View style={styles.bar} onLayout={this.onMenuBarLayout}>
+          <View ref={this.menuButton} collapsable={false}>
+            <Pressable role="button" aria-label="Pages" onPress={this.handleShowNavMenu} style={styles.menuButton} testID="forms.browser.menuButton">
+              <FontAwesome name="bars" size={22} color="#fff" />
+            </Pressable>
+          </View>
+        </View>
+        <FormPresenter
+          ref={this.presenter}
+          formBrowserChild
+          formID={formRes.form.ID}
+          pages={formRes.pages}
+          allPages={formRes.pages}
+          pageNum={pageNum}
+          currentPageNum={pageNum}
+          pageID={page?.UUID}
+          values={values}
+          savedValues={savedValues}
+          dataHasLoaded={dataDownloaded}
+          onChangeValues={this.handleChangeValues}
+          onChangePage={this.changePage}
+          onSave={this.handleSave}
+          readOnly={readOnly}
+          nonLockReadOnlyMode={nonLockReadOnlyMode}
+          preventDataEntry={wholeNumber(formRes.form.DataLock) === 1}
+          patientID={patientID}
+          studyID={studyId}
+          trackingID={trackingId}
+          cache={cache}
+          updateCache={updateCache}
+          navigate={navigate}
+          dimensions={dimensions}
+          keyboardHeight={keyboardHeight}
+          userRoles={this.state.userRoles}
+          curStudyUserObj={this.state.curStudyUserObj}
+          visitInfo={this.state.visitInfo}
+          providers={this.state.providers}
+          updateElementValue={this.updateElementValue}
+          notification={notification}
+          multiUserLock={lockForPage(multiUserLock, lock)}
+          lockNotObtained={lock === 'notObtained' && this.canEnterData && !this.isMonitor}
+          formSessionLocks={formSessionLocks}
+          formSessionWindowUUID={this.formSessionWindowUUID}
+          onSessionUnlock={this.handleSessionUnlock}
+          getFormData={this.getFormData}
+        />
+        {inlineMenu ? this.renderMenu(readOnly, false) : null}
+      </View>
+    );
+  }
+
+  private renderMenu(readOnly: boolean, asDialog: boolean) {
+    const { formRes, pageNum, leftMenuTop, leftMenuLeft } = this.state;
+    return (
+      <PlacedPageMenu
+        asDialog={asDialog}
+        top={leftMenuTop}
+        left={leftMenuLeft}
+        pages={formRes?.pages ?? []}
+        currentPageNum={pageNum}
+        isReadOnlyMode={readOnly}
+        onChangePage={this.pageFromMenu}
+        onSave={this.saveFromMenu}
+        onClose={this.closeMenu}
+      />
+    );
+  }
 
   render() {
     if (!this.canSeeForm && !this.isMonitor) {
@@ -459,16 +1050,40 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         </Screen>
       );
     }
-    const { subSectionId, formRes, formLoadError, pageNum, values } = this.state;
+    const { arms, armId, sections, sectionId, subSectionId, formRes, formLoadError, showSaveMessage, saveInProgress, savingErrorModalEnabled, showLeftNav } = this.state;
+    const { cache } = this.props;
+    const lock = this.lockNow();
+    const nonLockReadOnlyMode = this.isMonitor || nonZeroNumber(formRes?.form.DataLock) !== undefined;
+    const readOnly = !this.mayEnterData();
     let body = null;
     if (formLoadError) body = <Text style={styles.message}>{MISSING_FORM_TEXT}</Text>;
-    else if (formRes) body = <FormPageSummary page={formRes.pages?.[pageNum]} values={values} />;
+    else if (formRes) body = this.renderForm(readOnly, nonLockReadOnlyMode, lock);
     else if (subSectionId !== undefined) body = <Text style={styles.message}>Retrieving form...</Text>;
     return (
       <Screen scrollable={false} padded={false} testID="forms.browser">
-        <ScrollView style={styles.fill}>
-          <View>{body}</View>
+        <FormRibbons
+          arms={arms}
+          armId={armId}
+          sections={sections}
+          sectionId={sectionId}
+          subSectionId={subSectionId}
+          isMonitor={this.isMonitor}
+          isConnected={cache.isConnected}
+          onSelectArm={(id) => void this.handleSelectArm(id)}
+          onSelectSection={(id) => void this.handleSelectSection(id)}
+          onSelectSubSection={(id) => void this.handleSelectSubSection(id)}
+        />
+        <ScrollView ref={this.scrollView} style={styles.fill} keyboardShouldPersistTaps="handled" testID="forms.browser.scroll">
+          {body}
         </ScrollView>
+        {showSaveMessage ? (
+          <View style={styles.notice} pointerEvents="none" role="status" testID="forms.browser.saved">
+            <Text style={styles.noticeText}>{SAVED_TEXT}</Text>
+          </View>
+        ) : null}
+        {saveInProgress && !cache.appBusy ? <ActivityIndicator style={styles.spinner} size="large" color={config.tavrineBrandColor} testID="forms.browser.saving" /> : null}
+        {showLeftNav && !savingErrorModalEnabled && this.menuInDialog() ? this.renderMenu(readOnly, true) : null}
+        {savingErrorModalEnabled ? <SavingErrorModal onClose={this.closeSavingError} /> : null}
       </Screen>
     );
   }
@@ -477,4 +1092,10 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   message: { textAlign: 'center', padding: 20, fontSize: 16, color: '#555' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#a19fa0', paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
+  menuButton: { padding: 6 },
+  pageWithMenu: { minHeight: 520 },
+  notice: { position: 'absolute', top: 10, left: 20, right: 20, alignItems: 'center' },
+  noticeText: { backgroundColor: 'rgba(27,150,111,0.95)', color: '#fff', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, fontSize: 15, overflow: 'hidden' },
+  spinner: { position: 'absolute', top: '45%', alignSelf: 'center' },
 });

@@ -1,5 +1,6 @@
 // The form screen's decisions that need no screen: which section and page open first, how a values
-// download meets what the screen holds, and how a change reaches the signatures that track changes.
+// download meets what the screen holds, how a change reaches the signatures that track changes,
+// when a signature locks the form, and the header's title.
 import { _ } from '../../framework/SharedFramework';
 import { getElementChildren } from './ElementTree';
 import { sameId, wholeNumber } from './sourceDataRequests';
@@ -130,4 +131,39 @@ export function countriesByCode(countries: Record<string, any>[] = []): Record<s
   const byCode: Record<string, Record<string, any>> = {};
   for (const country of countries) if (country?.Code) byCode[country.Code] = country;
   return byCode;
+}
+
+/**
+ * A signature that locks hard ('hard' or 'permanent') and is signed, not unlocked, locks the form
+ * when its scope is the form or when it lies on the shown page.
+ */
+export function checkHardLock(pages: FormPage[] = [], values: FormValues, pageNum: number): boolean {
+  return pages.some((page, index) =>
+    signatureElements(page.elements ?? []).some((element) => {
+      const value = values[element.UUID];
+      const signed = !!value && typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length > 0 && !value.isUnlocked;
+      return ['hard', 'permanent'].includes(element.Meta?.LockType as string) && signed && (element.Meta?.LockScope === 'form' || index === pageNum);
+    }),
+  );
+}
+
+/**
+ * The header's two-row title: the study, then on a window whose smaller side is 600 points or more
+ * the subject's initials and numbers, else "Subject - " with the initials.
+ */
+export function headerTitle(options: {
+  studies?: { StudyID?: unknown; Sponsor?: string; Protocol?: string }[];
+  studyId: unknown;
+  initials?: unknown;
+  trackingInfo?: { ScreenNumber?: unknown; RandomNumber?: unknown } | null;
+  dimensions: { width: number; height: number };
+}): string[] {
+  const { studies = [], studyId, initials, trackingInfo, dimensions } = options;
+  const study = studies.find((candidate) => sameId(candidate.StudyID, studyId));
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const label = study ? `${study.Sponsor ?? ''} - ${study.Protocol ?? ''}` : 'Unknown Study';
+  if (Math.min(dimensions.width, dimensions.height) >= 600) {
+    return [label, `Subject Initials: ${text(initials)}`, `Screening #: ${text(trackingInfo?.ScreenNumber)}`, `Randomization #: ${text(trackingInfo?.RandomNumber)}`];
+  }
+  return [label, `Subject - ${text(initials) || '--'}`];
 }

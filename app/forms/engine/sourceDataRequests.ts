@@ -7,6 +7,9 @@ import type { Id } from './types';
 
 export type SourceRequest = { path: string; params: Record<string, unknown> };
 type Reply = (reply: ServerReply) => void;
+type Failure = (failure: unknown) => void;
+// A save or a release that leaves with a closing form still reaches the server.
+const KEEP = { keepOnScreenClose: true } as const;
 
 /** The whole number a text or number reads as (leading digits, as parseInt reads them); NaN when none. */
 export function wholeNumber(value: unknown): number {
@@ -75,4 +78,20 @@ export const formRequests = {
   formData: (formId: unknown, patientId: unknown, trackingId: unknown, done: Reply) =>
     _.get('/forms/data', { FormID: formId, PatientID: patientId, TrackingID: trackingId, CreateDefault: 1 }, done),
   visit: (trackingId: unknown, done: Reply) => _.get('/studies/patients/visits', { TrackingID: trackingId }, done),
+};
+
+// The form screen's save and session locks. The save body is a JSON text: the request layer sends
+// it as it is, with the session key in the header only.
+export const formSessionRequests = {
+  save: (body: string, done: Reply, failed: Failure) => _.post('/forms/submissions', body, done, failed, KEEP),
+  pageLock: (pageId: string, patientId: unknown, windowId: string, done: Reply) =>
+    _.get('/forms/sessionlock', { PageID: pageId, PatientID: patientId, WindowID: windowId, OnDemand: 1 }, done),
+  lockCheck: (lockId: unknown, done: Reply, failed: Failure) => _.get('/forms/sessionlock', { ID: lockId }, done, failed),
+  formLocks: (formId: unknown, patientId: unknown, done: Reply) => _.get('/forms/sessionlocks', { FormID: formId, PatientID: patientId }, done),
+  release: (lockId: unknown, windowId: string, done: Reply) => _.post('/forms/sessionlock/unlock', { ID: lockId, WindowID: windowId }, done, () => done({ status: 2 }), KEEP),
+  /** The presenter's release as it closes: the page it held, by UUID. */
+  releaseOnClose: (lockId: unknown, windowId: string, pageId: string) =>
+    _.post('/forms/sessionlock/unlock', { ID: lockId, WindowID: windowId, pageID: pageId }, undefined, () => undefined, KEEP),
+  takeOver: (params: { FormID: unknown; PatientID: unknown; WindowID: unknown; PageID?: string }, done: () => void) =>
+    _.post('/forms/sessionlock/unlock', { FormID: params.FormID, PatientID: params.PatientID, force: 1, WindowID: params.WindowID, ...(params.PageID === undefined ? {} : { PageID: params.PageID }) }, done, done),
 };
