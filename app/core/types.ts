@@ -110,7 +110,7 @@ export type AppCache = {
   /** The open form screen; null once it has closed. */
   FormBrowserRef?: {
     handleSavePromise?: () => Promise<boolean>;
-    handleSave?: (silent?: boolean) => unknown;
+    handleSave?: (silent?: boolean, done?: (error?: unknown) => void) => unknown;
     /** -1: stay on the page. */
     validatePageWithAlert?: () => Promise<number | undefined>;
   } | null;

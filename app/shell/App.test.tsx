@@ -315,14 +315,35 @@ describe('idle check', () => {
     act(() => dispatcher.dispatch({ action: 'login' }));
   }
 
-  it('signs out once the stamp is older than the limit while connected, not while offline', async () => {
+  it('signs out once the stamp is older than the limit while connected; offline nothing expires, and back online the idle time starts again', async () => {
     await signedIn(120);
     act(() => seen.props!.updateCache({ lastActivity: new Date(Date.now() - 3 * 60 * 1000) }));
-    act(() => seen.props!.updateCache({ isConnected: false }));
+    await act(async () => void vi.advanceTimersByTime(1100));
+    await settle();
+    expect(stack()).toEqual(['LoginForm']);
+
+    await press('LoginForm.toB');
+    act(() => dispatcher.dispatch({ action: 'login' }));
+    act(() => seen.props!.updateCache({ isConnected: false, lastActivity: new Date(Date.now() - 3 * 60 * 1000) }));
     await act(async () => void vi.advanceTimersByTime(3000));
     expect(stack()).toEqual(['LoginForm', 'B']);
     act(() => seen.props!.updateCache({ isConnected: true }));
+    await act(async () => void vi.advanceTimersByTime(60 * 1000));
+    await settle();
+    expect(stack()).toEqual(['LoginForm', 'B']);
+    await act(async () => void vi.advanceTimersByTime(70 * 1000));
+    await settle();
+    expect(stack()).toEqual(['LoginForm']);
+  });
+
+  it('lets an open form save before the idle sign-out, while online', async () => {
+    await signedIn(60);
+    const handleSave = vi.fn((_silent?: boolean, done?: () => void) => setTimeout(() => done?.(), 500));
+    act(() => seen.props!.updateCache({ FormBrowserRef: { handleSave }, lastActivity: new Date(Date.now() - 2 * 60 * 1000) }));
     await act(async () => void vi.advanceTimersByTime(1100));
+    expect(handleSave).toHaveBeenCalledWith(true, expect.any(Function));
+    expect(stack()).toEqual(['LoginForm', 'B']);
+    await act(async () => void vi.advanceTimersByTime(600));
     await settle();
     expect(stack()).toEqual(['LoginForm']);
   });

@@ -21,6 +21,7 @@ import { NavigationService } from './navigation/NavigationService';
 import { getComponentFromRouteName, getDisplayName, getRouteTable, type RouteScreen } from './navigation/routeLookup';
 import { withNavigationProps } from './navigation/withNavigationProps';
 import { chromeSlots } from './chrome/slots';
+import { saveBeforeSignOut } from './chrome/formGuard';
 import './chrome';
 import './login/FingerprintModal';
 import './navigation/RouteTable';
@@ -194,11 +195,23 @@ export default class App extends Component<object, State> {
     // A stamp left from before this sign-in would expire a session that has just begun.
     if (this.cache.lastActivity) this.updateCache({ lastActivity: new Date() });
     const limit = idleLimitSeconds(config.fromServer);
+    let connectedBefore = this.cache.isConnected;
     this.idleTimer = setInterval(() => {
       const { lastActivity, isConnected } = this.cache;
-      if (isIdleExpired(lastActivity, Date.now(), limit, isConnected)) this.signOut();
+      // Back online after a spell offline, the user gets the whole idle time again.
+      const reconnected = isConnected && !connectedBefore;
+      connectedBefore = isConnected;
+      if (reconnected && lastActivity) this.updateCache({ lastActivity: new Date() });
+      else if (isIdleExpired(lastActivity, Date.now(), limit, isConnected)) void this.signOutIdle();
     }, 1000);
   }
+
+  /** The idle sign-out: an open form saves first. */
+  private signOutIdle = async () => {
+    this.stopIdleCheck();
+    await saveBeforeSignOut(this.cache);
+    this.signOut();
+  };
 
   private stopIdleCheck() {
     if (this.idleTimer) clearInterval(this.idleTimer);

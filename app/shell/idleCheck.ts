@@ -8,7 +8,7 @@ export function idleLimitSeconds(fromServer: ServerSettings): number {
 
 /**
  * True when the user must be signed out: a stamp exists, lies more than the limit in the past, and
- * the network is up (offline nothing expires; the first check after it returns catches up).
+ * the network is up (offline nothing expires; once it returns the idle time starts again).
  */
 export function isIdleExpired(lastActivity: Date | undefined, now: number, limitSeconds: number, connected: boolean): boolean {
   if (!lastActivity || !connected) return false;
