@@ -1,8 +1,10 @@
 // What several browser suites do the same way: one server and one browser per suite, the
-// simulated device, filling in the sign-in form, and waiting for a request to reach the server.
+// simulated device, filling in the sign-in form, waiting for a request to reach the server, and
+// opening a visit's form and reading what the server holds of it.
 import { after, before } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { DeviceFile } from '../app/platform/testDevice.ts';
+import { DEMO_ACCOUNTS, DEMO_API_PUBLISHABLE_KEY, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
 import { launchBrowser, newPage, startServer, type RunningServer, type TestPage } from './harness.ts';
 
@@ -185,4 +187,42 @@ export async function inAppBeforeNavigator(
     release();
     await testPage.close();
   }
+}
+
+/** Home > Studies > DT-2201 > its source-data entry > a subject > a visit: the visit's form on its first page. */
+export async function openVisitForm(page: Page, subject = 'Alice Brandt - S-301-004 / R-1042', visit = 'Screening', firstPage = 'Vital Signs') {
+  await page.getByTestId('shell.home.studies').click();
+  await page.getByRole('button', { name: 'Demo Therapeutics Inc.', exact: true }).click();
+  await page.getByTestId('subjects.studyOptions.entry.2').click();
+  await page.getByRole('button', { name: subject, exact: true }).click();
+  await page.getByRole('button', { name: visit, exact: true }).click();
+  await page.getByTestId('forms.presenter.title').filter({ hasText: firstPage }).waitFor();
+}
+
+/** The box of a form element (an input while it may be edited, its text while read-only). */
+export const formField = (page: Page, uuid: string) => page.getByTestId(`forms.element.${uuid}.input`);
+
+/** The values the stand-in server holds for a subject's form at a visit, read through the site API as a user of its own. */
+export async function storedFormValues(server: RunningServer, query: { FormID: number; PatientID: number; TrackingID: number }, userName = 'coordinator'): Promise<Record<string, unknown>> {
+  const api = `${server.url}${DEMO_SITE_PATH}/api/v1`;
+  const headers = { 'X-API-Publishable-Key': DEMO_API_PUBLISHABLE_KEY, 'X-Publishable-Key': DEMO_API_PUBLISHABLE_KEY };
+  const signedIn = await fetch(`${api}/auth/simple-login`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ Input1: userName, Input2: DEMO_ACCOUNTS.find((account) => account.userName === userName)!.password, PubKey: '1' }).toString(),
+  }).then((reply) => reply.json() as Promise<{ SessionKey: string }>);
+  const params = new URLSearchParams({ FormID: String(query.FormID), PatientID: String(query.PatientID), TrackingID: String(query.TrackingID) });
+  const reply = (await fetch(`${api}/forms/data?${params}`, { headers: { ...headers, 'X-Session-Key': signedIn.SessionKey } }).then((r) => r.json())) as { formData?: Record<string, unknown> };
+  return reply.formData ?? {};
+}
+
+/** Waits until the server holds these values for the form (a save may still be on its way), then gives them. */
+export async function untilStored(server: RunningServer, query: { FormID: number; PatientID: number; TrackingID: number }, expected: Record<string, unknown>) {
+  let values: Record<string, unknown> = {};
+  for (let tries = 0; tries < 100; tries += 1) {
+    values = await storedFormValues(server, query);
+    if (Object.entries(expected).every(([uuid, value]) => JSON.stringify(values[uuid]) === JSON.stringify(value))) return values;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the server never held ${JSON.stringify(expected)}; it holds ${JSON.stringify(values)}`);
 }

@@ -19,6 +19,9 @@ export type FailOptions = {
   delayMs?: number;
   /** How many requests fail; until clear-failures when left out. */
   times?: number;
+  /** A refusal's (`refuse`) field messages and error code. */
+  errors?: Record<string, string>;
+  errorCode?: string;
 };
 
 export type Control = {
@@ -28,6 +31,9 @@ export type Control = {
   clearRequests: () => Promise<void>;
   fail: (options: FailOptions) => Promise<void>;
   clearFailures: () => Promise<void>;
+  /** The form locks of every site (ended ones with `Active` 0), and their end. */
+  locks: () => Promise<Record<string, unknown>[]>;
+  endLocks: (id?: number) => Promise<void>;
 };
 
 export type RunningServer = {
@@ -62,6 +68,8 @@ export async function startServer(opts: { webDir?: string } = {}): Promise<Runni
       clearRequests: async () => void (await send('DELETE', '/requests')),
       fail: async (options) => void (await send('POST', '/fail', options)),
       clearFailures: async () => void (await send('POST', '/clear-failures', {})),
+      locks: async () => (await send('GET', '/locks')) as Record<string, unknown>[],
+      endLocks: async (id) => void (await send('POST', '/locks/end', id === undefined ? {} : { ID: id })),
     },
   };
 }

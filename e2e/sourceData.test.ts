@@ -19,6 +19,7 @@ const rowTitles = (page: Page, list: string) =>
 const greyed = (page: Page, name: string) => page.locator(`[role="button"][aria-label="${name}"][aria-disabled="true"]`);
 const query = (entry: LoggedRequest) => Object.fromEntries(Object.entries(entry.query as Record<string, string>).filter(([key]) => key !== 'Key'));
 const found = (log: LoggedRequest[], path: string) => log.filter((entry) => entry.path === `${API}${path}`);
+const SYSTOLIC = '92b850ad-7eb7-4f82-a3f6-5da874007cb4';
 
 /** Home > Studies > DT-2201 > its source-data entry: the study's subjects. */
 async function openSubjects(page: Page) {
@@ -59,7 +60,8 @@ describe('source-data walk', () => {
       await button(page, 'Screening').click();
 
       await page.getByRole('heading', { name: 'Vital Signs' }).waitFor();
-      await page.getByText('128', { exact: true }).waitFor();
+      // The coordinator holds the form's lock: the saved values stand in boxes to edit.
+      await page.locator(`[data-testid="forms.element.${SYSTOLIC}.input"][value="128"]`).waitFor();
       const log = await logUntil(suite.server, (entries) => found(entries, '/forms/data').some((entry) => entry.statusCode === 200));
       const paths = log.map((entry) => entry.path);
       assert.ok(paths.indexOf(`${API}/studies/arms`) > paths.indexOf(`${API}/studies/patients`), 'the arms after the subjects');
@@ -120,7 +122,7 @@ describe('source-data walk', () => {
       await openSubjects(page);
       await button(page, 'Alice Brandt - S-301-004 / R-1042').click();
       await button(page, 'Screening').click();
-      await page.getByText('128', { exact: true }).waitFor();
+      await page.locator(`[data-testid="forms.element.${SYSTOLIC}.input"][value="128"]`).waitFor();
       await signOut(page);
       await logUntil(suite.server, (entries) => entries.filter((entry) => entry.path === '/route-info').length >= 2);
       await suite.server.control.clearRequests();
@@ -142,6 +144,7 @@ describe('source-data walk', () => {
       assert.equal(await greyed(page, 'Screening').count(), 0);
       await button(page, 'Screening').click();
       await page.getByRole('heading', { name: 'Vital Signs' }).waitFor();
+      // Offline no page lock can be had: the page shows its kept values read-only.
       await page.getByText('128', { exact: true }).waitFor();
       assert.deepEqual(await suite.server.control.requests(), [], 'nothing reached the server while offline');
       assertNoErrors([/Failed to load resource/]);

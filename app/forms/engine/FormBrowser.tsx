@@ -203,8 +203,11 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (this.canEnterData) this.checkForICFDialog();
   }
 
-  componentDidUpdate() {
+  componentDidUpdate(previous: FormBrowserProps) {
     this.keepNavigationDisabled();
+    // A page lock asked for while the network was gone is asked again once it is back.
+    const reconnected = this.props.cache.isConnected && !previous.cache.isConnected;
+    if (reconnected && this.state.formRes && ['requested', 'pending'].includes(this.lockNow())) this.fetchFormSessionLockForPage();
   }
 
   componentWillUnmount() {

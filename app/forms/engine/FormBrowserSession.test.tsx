@@ -211,6 +211,17 @@ describe('page-level locking', () => {
     expect(field('v2.a').tagName).toBe('INPUT');
   });
 
+  it('asks again for a page lock that the network kept from coming, once it is back', async () => {
+    fakes().http.on('GET /forms/sessionlock', { fail: 'offline' });
+    const view = await open();
+    expect(field('v1.a').tagName).not.toBe('INPUT');
+    view.setCache({ isConnected: false });
+    fakes().http.on('GET /forms/sessionlock', (request) => ({ json: { status: 0, record: { ID: 5, WindowID: request.params.WindowID } } }));
+    view.setCache({ isConnected: true });
+    await wait(600);
+    expect(field('v1.a').tagName).toBe('INPUT');
+  });
+
   it('asks for the page lock again when the screen regains focus', async () => {
     const focus: (() => void)[] = [];
     const navigation = { addListener: (_event: string, handler: () => void) => (focus.push(handler), () => undefined) };

@@ -71,14 +71,14 @@ export function PlacedPageMenu({ asDialog, top, left, onClose, ...menu }: Placed
   if (asDialog) {
     return (
       <Modal transparent visible animationType="none" supportedOrientations={['portrait', 'landscape']} onRequestClose={onClose}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Close the page menu" testID="forms.pageMenu.outside" />
+        <Pressable role="button" style={StyleSheet.absoluteFill} onPress={onClose} aria-label="Close the page menu" testID="forms.pageMenu.outside" />
         {placed}
       </Modal>
     );
   }
   return (
     <>
-      <Pressable style={styles.layer} onPress={onClose} aria-label="Close the page menu" testID="forms.pageMenu.outside" />
+      <Pressable role="button" style={styles.layer} onPress={onClose} aria-label="Close the page menu" testID="forms.pageMenu.outside" />
       {placed}
     </>
   );
