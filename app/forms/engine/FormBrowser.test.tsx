@@ -303,11 +303,14 @@ describe('the header and the ribbons', () => {
 describe('moves', () => {
   const submissions = () => fakes.http.sent.filter((request) => request.url.includes('/forms/submissions'));
 
-  it('saves and checks the page before a section change; the old form’s page lets go of its lock, and the new form loads', async () => {
+  it('saves and checks the page before a section change, lets go of the form’s lock and waits for that before it asks for the next form', async () => {
     const view = await open();
     fakes.http.sent.length = 0;
+    fakes.http.on('POST /forms/sessionlock/unlock', 'hang');
     await run(() => browser(view).handleSelectSection(62));
-    await settle();
+    expect(paths()).toEqual(['/forms/submissions', '/forms/sessionlock/unlock']);
+    await act(async () => fakes.http.release({ status: 200, text: '{"status":0}' }));
+    await settle(6);
     expect(paths()).toEqual(['/forms/submissions', '/forms/sessionlock/unlock', '/forms', '/forms/sessionlocks', '/forms/data']);
     expect(screen.getByRole('heading', { name: 'Exam' })).toBeTruthy();
   });

@@ -380,7 +380,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       }
       this.releasePageLock();
       const sections = recordsOf(reply) as FormSection[];
-      void this.update({ ...NO_FORM, sections, sectionId: undefined, subSectionId: undefined }).then(() => this.chooseAutomatically(sections, auto));
+      void this.releaseFormLock()
+        .then(() => this.update({ ...NO_FORM, sections, sectionId: undefined, subSectionId: undefined }))
+        .then(() => this.chooseAutomatically(sections, auto));
     });
   };
 
@@ -401,6 +403,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (!(await this.mayMove(this.state.sectionId !== undefined))) return;
     this.stopAutosave();
     this.releasePageLock();
+    await this.releaseFormLock();
     this.choice += 1;
     await this.update({ ...NO_FORM, sectionId, subSectionId: undefined });
     if (subSectionFollows) return;
@@ -414,6 +417,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     this.stampActivity();
     this.stopAutosave();
     this.releasePageLock();
+    await this.releaseFormLock();
     this.choice += 1;
     await this.update({ ...NO_FORM, subSectionId, showLeftNav: false });
     this.handleDownloadForm(this.getFormData, auto);
@@ -936,6 +940,18 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     const lockId = this.ownLockId();
     await this.update({ lockPhase: 'pending' });
     await this.sendSessionUnlockPromise(lockId, this.formSessionWindowUUID, true);
+  }
+
+  /**
+   * With form-level locking the page lets go of the form's lock as it closes; before another form is
+   * asked for, that release is sent and answered here, so that the new download, which may name the
+   * same form, never overtakes it and loses the lock it has just taken.
+   */
+  private async releaseFormLock() {
+    const lockId = this.ownLockId();
+    if (this.pageLevelLocking || lockId === undefined || lockId === null) return;
+    await this.update({ lockPhase: 'pending' });
+    await new Promise<void>((resolve) => void formSessionRequests.release(lockId, this.formSessionWindowUUID, () => resolve()));
   }
 
   /** The presenter found the lock gone, moved, or taken over: the values and the lock again. */
