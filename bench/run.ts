@@ -1,4 +1,4 @@
-// npm run bench: the start-up, list, enrolled-subjects, form element, hash, calendar and contacts benchmarks, one after the other.
+// npm run bench: the start-up, list, enrolled-subjects, form element, form screen, hash, calendar and contacts benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
@@ -16,6 +16,8 @@ const { runSubjectsBench } = await import('./subjects.ts');
 await runSubjectsBench();
 const { runElementsBench } = await import('./elements.ts');
 await runElementsBench();
+const { runFormScreenBench } = await import('./formScreen.ts');
+await runFormScreenBench();
 await runHashBench();
 const { runCalendarBench } = await import('./calendar.ts');
 await runCalendarBench();

@@ -976,6 +976,10 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   }
   checkForICFDialog() {}
 
+  // The ribbons hand on one argument, the item's id.
+  private readonly chooseArm = (id: Id | undefined) => void this.handleSelectArm(id);
+  private readonly chooseSection = (id: Id) => void this.handleSelectSection(id);
+  private readonly chooseSubSection = (id: Id) => void this.handleSelectSubSection(id);
   private readonly closeSavingError = () => this.setState({ savingErrorModalEnabled: false });
   private readonly closeMenu = () => this.setState({ showLeftNav: false });
   private readonly saveFromMenu = () => this.handleSave();
@@ -1088,9 +1092,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           subSectionId={subSectionId}
           isMonitor={this.isMonitor}
           isConnected={cache.isConnected}
-          onSelectArm={(id) => void this.handleSelectArm(id)}
-          onSelectSection={(id) => void this.handleSelectSection(id)}
-          onSelectSubSection={(id) => void this.handleSelectSubSection(id)}
+          onSelectArm={this.chooseArm}
+          onSelectSection={this.chooseSection}
+          onSelectSubSection={this.chooseSubSection}
         />
         <ScrollView ref={this.scrollView} style={styles.fill} keyboardShouldPersistTaps="handled" testID="forms.browser.scroll">
           {body}

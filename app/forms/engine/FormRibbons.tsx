@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ScrollableRibbon, type RibbonItem } from '../../controls';
 import type { ArmRecord } from '../../core/types';
@@ -35,7 +36,7 @@ function Badge({ count }: { count: number }) {
 }
 
 /** The arms, the sections of the chosen arm and the sub-sections of the chosen section; all inert offline. */
-export function FormRibbons({ arms, armId, sections, sectionId, subSectionId, isMonitor, isConnected, onSelectArm, onSelectSection, onSelectSubSection }: FormRibbonsProps) {
+export const FormRibbons = memo(function FormRibbons({ arms, armId, sections, sectionId, subSectionId, isMonitor, isConnected, onSelectArm, onSelectSection, onSelectSubSection }: FormRibbonsProps) {
   const disabled = () => !isConnected;
   const badge = (item: RibbonItem) => <Badge count={badgeCount(asRecord(item), isMonitor)} />;
   const chosen = sections?.find((section) => String(section.ID) === String(sectionId));
@@ -87,7 +88,7 @@ export function FormRibbons({ arms, armId, sections, sectionId, subSectionId, is
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   white: { color: '#fff' },
