@@ -49,4 +49,4 @@ export const DEMO_SIGN_IN = {
 
 /** A walk through the source-data area that the demo's data carries. */
 export const DEMO_WALK =
-  'Studies > Demo Therapeutics Inc. > the red source-data "Study" entry > Alice Brandt > Screening, which opens its saved Vital Signs form';
+  'Studies > Demo Therapeutics Inc. > the red source-data "Study" entry > Alice Brandt > Screening, which opens its saved Vital Signs form to edit and save (open it as coordinator2 in a second browser to see its lock)';
