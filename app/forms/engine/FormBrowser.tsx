@@ -20,6 +20,7 @@ import {
   mergeDownloadedValues,
   nonZeroNumber,
   openingPageIndex,
+  pageElementIds,
   studyUserOptions,
 } from './formBrowserLogic';
 import { PlacedPageMenu } from './FormPageMenu';
@@ -763,6 +764,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       pageLevelLocking: this.pageLevelLocking,
       pageID: this.shownPage()?.UUID,
     });
+    // What the server keeps of the save: with page-level locking only the shown page's elements.
+    const kept = this.pageLevelLocking ? _.pick(sent, pageElementIds(this.shownPage())) : sent;
+    const token = this.choice;
     if (!silent) this.busy(true);
     if (showSpinner && this.mounted) this.setState({ saveInProgress: true });
     const settled = () => {
@@ -773,18 +777,20 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       (reply) => {
         if (!silent) this.busy(false);
         settled();
-        this.getFormFinancialLinks();
+        // A reply that comes after another form was chosen says nothing of the form shown now.
+        const current = this.mounted && token === this.choice;
+        if (current) this.getFormFinancialLinks();
         if ((reply.status ?? 0) >= 2) {
-          if (reply.errorCode) this.presenter.current?.fetchFormSessionLock();
+          if (reply.errorCode && current) this.presenter.current?.fetchFormSessionLock();
           const message = replyError(reply) || SAVE_FAILED_TEXT;
           if (!reply.errorMessage) platform.alerts.alert('Saving Error', message, [{ text: 'OK' }]);
           done(message);
           return;
         }
-        if (reply.formSessionLock) this.stopAutosave();
-        if (this.mounted) {
+        if (current) {
+          if (reply.formSessionLock) this.stopAutosave();
           const lock: Partial<State> = this.pageLevelLocking ? {} : { multiUserLock: reply.multiUserLock as FormSessionLock | undefined, lockPhase: 'settled' };
-          this.setState((state) => ({ ...state, ...lock, savedValues: { ...state.savedValues, ...sent }, showSaveMessage: hideMessage ? state.showSaveMessage : true }), () => this.afterLockReply());
+          this.setState((state) => ({ ...state, ...lock, savedValues: { ...state.savedValues, ...kept }, showSaveMessage: hideMessage ? state.showSaveMessage : true }), () => this.afterLockReply());
           if (!hideMessage) this.hideSavedNoticeLater();
         }
         done();

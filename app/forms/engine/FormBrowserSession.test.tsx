@@ -136,6 +136,21 @@ describe('the save', () => {
     expect(lastBody().formData['v1.a']).toBe('half-typ');
   });
 
+  it('lets a save’s late reply, after another form was chosen, change nothing of the form now shown', async () => {
+    const view = await open();
+    fakes().http.on('POST /forms/submissions', 'hang');
+    type('v1.a', 'typed');
+    act(() => browser(view).handleSave(true));
+    fakes().http.on('POST /forms/submissions', { json: { status: 0, multiUserLock: trial.locks.held } });
+    await act(async () => void browser(view).handleSelectSubSection(613));
+    await wait(600);
+    const lock = browser(view).state.multiUserLock;
+    await act(async () => fakes().http.release({ status: 200, text: JSON.stringify({ status: 0, multiUserLock: { ID: 1, WindowID: 'an-old-lock' } }) }));
+    await wait();
+    expect(browser(view).state.multiUserLock).toBe(lock);
+    expect(browser(view).state.savedValues).not.toHaveProperty('v1.a');
+  });
+
   it('keeps the chrome’s caller while a change-reason prompt is pending', async () => {
     const view = await open();
     act(() => browser(view).presenter.current!.setState({ reasonPrompt: ['v1.a'] }));
@@ -209,6 +224,14 @@ describe('page-level locking', () => {
     await wait(500);
     expect(sent().slice(3, 5)).toEqual([`GET /forms/sessionlock?PageID=v2&PatientID=401&WindowID=${browser(view).formSessionWindowUUID}&OnDemand=1`, 'GET /forms/sessionlocks?FormID=81&PatientID=401']);
     expect(field('v2.a').tagName).toBe('INPUT');
+  });
+
+  it('counts as saved only the shown page’s values, which alone the server writes', async () => {
+    const view = await open();
+    act(() => browser(view).handleChangeValues({ 'v1.a': 'page one', 'v2.a': 'page two' }));
+    expect(await save(view)).toBe(true);
+    expect(browser(view).state.savedValues).toMatchObject({ 'v1.a': 'page one' });
+    expect(browser(view).state.savedValues).not.toHaveProperty('v2.a');
   });
 
   it('asks again for a page lock that the network kept from coming, once it is back', async () => {

@@ -79,6 +79,16 @@ export function mergeDownloadedValues(downloaded: FormValues, held: FormValues, 
   return merged;
 }
 
+/** The UUIDs of a page's elements and all the elements inside them (an input list's columns among them). */
+export function pageElementIds(page: FormPage | undefined): string[] {
+  const walk = (nodes: unknown[]): string[] =>
+    nodes.flatMap((node) => {
+      const uuid = (node as FormElement)?.UUID;
+      return [...(typeof uuid === 'string' ? [uuid] : []), ...walk(getElementChildren(node))];
+    });
+  return page ? walk(page.elements ?? []) : [];
+}
+
 const carriesSignatures = (value: unknown) => !!value && typeof value === 'object' && 'signatures' in (value as object);
 
 function signatureElements(elements: unknown[]): FormElement[] {
