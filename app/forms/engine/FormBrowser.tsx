@@ -190,7 +190,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     // Back on this screen (from the visit screen, say), the page is locked for this window again.
     this.focusListener =
       this.props.navigation?.addListener?.('focus', () => {
-        if (this.focusedBefore && this.state.formRes) this.fetchFormSessionLockForPage();
+        if (this.focusedBefore && this.pageLevelLocking && this.state.formRes) this.fetchFormSessionLockForPage();
         this.focusedBefore = true;
       }) ?? null;
     this.openingLoads = platform.interactions.runAfterInteractions(() => {
@@ -208,7 +208,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     this.keepNavigationDisabled();
     // A page lock asked for while the network was gone is asked again once it is back.
     const reconnected = this.props.cache.isConnected && !previous.cache.isConnected;
-    if (reconnected && this.state.formRes && ['requested', 'pending'].includes(this.lockNow())) this.fetchFormSessionLockForPage();
+    if (reconnected && this.pageLevelLocking && this.state.formRes && ['requested', 'pending'].includes(this.lockNow())) this.fetchFormSessionLockForPage();
   }
 
   componentWillUnmount() {
