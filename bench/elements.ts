@@ -4,7 +4,7 @@
 // the page with its last box laid out, and 20 keystrokes into the last text box. Each figure is
 // the median of the harness/floor ratios of RUNS interleaved pairs. Target for both: within 2x.
 import { launchChromium } from './browser.ts';
-import { buildBenchPage, median, serveStatic } from './pages.ts';
+import { buildBenchPage, median, ratios, serveStatic, shown, spread, type Spread } from './pages.ts';
 
 const COUNT = 300;
 const KEYS = 20;
@@ -18,12 +18,7 @@ type PageApi = {
   unmount(): void;
 };
 
-/** The smallest, middle and largest of the pairs' ratios. */
-export type Spread = { min: number; median: number; max: number };
-
-const spread = (values: number[]): Spread => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) });
-const ratios = (harness: number[], floor: number[]) => harness.map((ms, run) => ms / floor[run]);
-const shown = ({ min, median: middle, max }: Spread) => `${middle.toFixed(2)}x (pairs: min ${min.toFixed(2)}x, max ${max.toFixed(2)}x)`;
+export type { Spread };
 
 export async function runElementsBench() {
   const server = await serveStatic(await buildBenchPage(new URL('./elements-page/', import.meta.url), 'elements'));

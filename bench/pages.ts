@@ -32,3 +32,11 @@ export async function serveStatic(dir: string): Promise<{ url: string; close: ()
 }
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The smallest, middle and largest of the pairs' ratios. */
+export type Spread = { min: number; median: number; max: number };
+
+export const spread = (values: number[]): Spread => ({ min: Math.min(...values), median: median(values), max: Math.max(...values) });
+/** The ratio of each interleaved pair of runs. */
+export const ratios = (measured: number[], floor: number[]) => measured.map((ms, run) => ms / floor[run]);
+export const shown = ({ min, median: middle, max }: Spread) => `${middle.toFixed(2)}x (pairs: min ${min.toFixed(2)}x, max ${max.toFixed(2)}x)`;

@@ -1,7 +1,5 @@
 import { Component } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { ScrollView, TextInput, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { config } from '../../app/core/config';
 import type { AppCache } from '../../app/core/types';
 import { getElementRegistry } from '../../app/forms/elements/ElementRegistry';
@@ -9,13 +7,13 @@ import { applyValueChanges } from '../../app/forms/engine/formBrowserLogic';
 import { FormPresenter } from '../../app/forms/engine/FormPresenter';
 import { buildSaveBody, valuesToSave } from '../../app/forms/engine/formSession';
 import type { FormElement, FormPage, FormValues } from '../../app/forms/engine/types';
+import '../../web/fonts';
+import { afterFrameDrawn, FloorPage, lastTextBox, mount, quiet, settle, typeKeys, unmount } from '../fieldsPage';
 
 // The form screen benchmark's page: a page of `count` elements (single-line text, numeric, dropdown,
 // date-time and checklist in turn; a type without a renderer is left out as the presenter leaves it
 // out) drawn by FormPresenter with the form screen's value handling, or the floor: as many bare
 // text inputs whose owner keeps their values the same way. Also the save body of many values.
-const host = document.getElementById('root')!;
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const KINDS = ['text_single_line', 'numeric', 'dropdown', 'date_time', 'checklist'] as const;
 const arms = { arms: [{ value: 'L', label: 'Left arm' }, { value: 'R', label: 'Right arm' }] };
 
@@ -84,73 +82,35 @@ class PresenterPage extends Component<{ count: number }, { values: FormValues }>
   }
 }
 
-class FloorPage extends Component<{ count: number }, { values: Record<string, string> }> {
-  state = { values: Object.fromEntries(Array.from({ length: this.props.count }, (_, index) => [`input-${index}`, `Value ${index}`])) };
-  render() {
-    return (
-      <ScrollView style={{ flex: 1 }}>
-        {Object.entries(this.state.values).map(([key, value]) => (
-          <View key={key} style={{ padding: 4 }}>
-            <TextInput value={value} onChangeText={(text) => this.setState((current) => ({ values: { ...current.values, [key]: text } }))} />
-          </View>
-        ))}
-      </ScrollView>
-    );
-  }
-}
-
 type Kind = 'presenter' | 'floor';
-let root: Root | null = null;
+const pages = { presenter: PresenterPage, floor: FloorPage };
 
-function unmount() {
-  root?.unmount();
-  root = null;
+/**
+ * Mounts a page at the start of a frame, puts the focus into its first input, and waits until that
+ * frame is drawn: the time from the start of the mount until the page can take typing.
+ */
+async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; inputs: number; focused: boolean }> {
+  await settle();
+  const { started, drawn, focused } = await new Promise<{ started: number; drawn: Promise<number>; focused: boolean }>((resolve) =>
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      const first = mount(pages[kind], count).querySelector('input');
+      first?.focus();
+      resolve({ started, drawn: afterFrameDrawn(), focused: !!first && document.activeElement === first });
+    }),
+  );
+  const ms = (await drawn) - started;
+  return { ms, inputs: document.getElementById('root')!.querySelectorAll('input').length, focused };
 }
 
-function mount(kind: Kind, count: number) {
-  unmount();
-  root = createRoot(host);
-  const Page = kind === 'presenter' ? PresenterPage : FloorPage;
-  flushSync(() => root!.render(<Page count={count} />));
-}
-
-/** Mounts a page and waits until its first input takes the focus. */
-async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; inputs: number }> {
-  const started = performance.now();
-  mount(kind, count);
-  for (;;) {
-    const first = host.querySelector('input');
-    first?.focus();
-    if (first && document.activeElement === first) break;
-    await nextFrame();
-  }
-  const ms = performance.now() - started;
-  return { ms, inputs: host.querySelectorAll('input').length };
-}
-
-const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-
-/** Types `keys` characters into the page's last text box, each keystroke drawn and laid out before the next. */
+/** Types `keys` characters into the page's last text box: the time, and the element rows each keystroke drew. */
 async function keystrokes(kind: Kind, count: number, keys: number): Promise<{ ms: number; typed: string; rowsPerKey: number }> {
-  mount(kind, count);
-  await nextFrame();
-  const boxes = Array.from(host.querySelectorAll<HTMLInputElement>('input')).filter((input) => input.inputMode !== 'numeric');
-  const box = boxes[boxes.length - 1];
-  box.focus();
-  const start = box.value;
+  await settle();
+  mount(pages[kind], count);
+  await quiet();
   rendered = 0;
-  const started = performance.now();
-  for (let key = 0; key < keys; key++) {
-    setValue.call(box, box.value + String.fromCharCode(97 + (key % 26)));
-    box.dispatchEvent(new Event('input', { bubbles: true }));
-    await Promise.resolve();
-    void document.body.offsetHeight;
-  }
-  const ms = performance.now() - started;
-  const typed = box.value.slice(start.length);
-  const rowsPerKey = rendered / keys;
-  unmount();
-  return { ms, typed, rowsPerKey };
+  const typing = await typeKeys(lastTextBox(), keys);
+  return { ...typing, rowsPerKey: rendered / keys };
 }
 
 /** The save body of `count` values (texts, numbers, lists, records with a check state), against the same values as JSON. */
@@ -161,12 +121,14 @@ function saveBody(count: number, runs: number): { bodyMs: number; jsonMs: number
     values[`element-${index}`] =
       kind === 0 ? `Typed value ${index}` : kind === 1 ? String(index * 1.5) : kind === 2 ? ['L', 'R'] : { systolic: '120', diastolic: '80', errorFields: {}, errorStrings: [] };
   }
+  // Each sample repeats the work, so that the clock's grain does not decide the figure.
+  const REPEAT = 20;
   const time = (work: () => unknown) => {
     const samples: number[] = [];
     for (let run = 0; run < runs; run++) {
       const started = performance.now();
-      work();
-      samples.push(performance.now() - started);
+      for (let repeat = 0; repeat < REPEAT; repeat++) work();
+      samples.push((performance.now() - started) / REPEAT);
     }
     return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   };
