@@ -357,6 +357,17 @@ describe('moves', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it('shows the page of a linked input-list row, and tells the list the row until it reports it shown', async () => {
+    const view = await open();
+    await run(() => browser(view).handleViewListRow({ pageID: 'nowhere', rowID: 'r1' }));
+    expect(browser(view).state.pageNum).toBe(0);
+    await run(() => browser(view).handleViewListRow({ pageID: 'v2', rowID: 'r1' }));
+    expect(screen.getByRole('heading', { name: 'Conditions' })).toBeTruthy();
+    expect(browser(view).presenter.current!.props.showListRow).toBe('r1');
+    await run(() => browser(view).handleDidShowListRow());
+    expect(browser(view).presenter.current!.props.showListRow).toBeNull();
+  });
+
   it('refuses the menu’s save to a monitor', async () => {
     setUserPrivileges({ 42: 1 });
     await open(visit, { user: { ...coordinator, UserTypeID: 4, privileges: { 42: 'TAVRINE_VIEW_ONLY' } } });

@@ -74,6 +74,8 @@ type State = {
   icfDocuments: unknown[];
   doShowAssessmentIcons: boolean;
   showLeftNav: boolean;
+  /** The input-list row that a link asked to show, until the list reports it shown. */
+  showListRow?: unknown;
   leftMenuTop: number;
   leftMenuLeft: number;
 };
@@ -464,6 +466,21 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (index === -1) done();
     else this.setState({ pageNum: index }, done);
   }
+
+  /** A link to an input-list row: its page is shown, and the list is told the row. */
+  handleViewListRow = (link: { pageID?: unknown; rowID?: unknown } | null | undefined) => {
+    const page = this.state.formRes?.pages?.find((candidate) => candidate.UUID === link?.pageID);
+    if (!page) return;
+    const position = wholeNumber(page.Position);
+    this.setState({ showListRow: link?.rowID }, () => void this.handleSelectPage(position - 1));
+  };
+
+  /** The list has shown the row: the screen scrolls to it when it gives where. */
+  handleDidShowListRow = (offset?: number) => {
+    this.setState({ showListRow: undefined }, () => {
+      if (typeof offset === 'number') this.scrollView.current?.scrollTo({ y: offset, animated: true });
+    });
+  };
 
   /** Opens the page menu just below its button (at least 100 points from the window's top in a dialog). */
   handleShowNavMenu = () => {
@@ -1042,6 +1059,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           providers={this.state.providers}
           updateElementValue={this.updateElementValue}
           notification={notification}
+          onViewListRow={this.handleViewListRow}
+          onDidShowListRow={this.handleDidShowListRow}
+          showListRow={this.state.showListRow ?? null}
           multiUserLock={lockForPage(multiUserLock, lock)}
           lockNotObtained={lock === 'notObtained' && this.canEnterData && !this.isMonitor}
           formSessionLocks={formSessionLocks}

@@ -59,7 +59,7 @@ export type FormPresenterProps = {
   navigate?: (...args: any[]) => void;
   notification?: unknown;
   onNotificationDisplayed?: () => void;
-  onViewListRow?: (link: unknown) => void;
+  onViewListRow?: (link: { pageID?: unknown; rowID?: unknown } | null | undefined) => void;
   onDidShowListRow?: (offset?: number) => void;
   showListRow?: unknown;
   onChangeValues?: HostChangeValues;

@@ -28,6 +28,9 @@ export const FORMS: Record<string, { form: Record<string, unknown>; pages: FormP
   622: { form: { ID: 82, patientTracking: { TrackingID: 7004 } }, pages: [page('p1', 'Exam')] },
 };
 
+// Each page's place counted from 1, as the server numbers them.
+for (const form of Object.values(FORMS)) form.pages.forEach((entry, index) => (entry.Position = index + 1));
+
 export const VALUES: Record<string, Record<string, unknown>> = { 81: { 'v1.a': 'saved A', 'v1.b': '72' }, 83: {}, 82: { 'p1.a': 'exam' } };
 
 export const coordinator = { UserID: 101, UserName: 'coordinator', FirstName: 'Avery', LastName: 'Lindqvist', UserTypeID: 1, privileges: { 41: 'TAVRINE_DATA_ENTRY' } };
