@@ -5,7 +5,7 @@ import type { AppCache } from '../../app/core/types';
 import { getElementRegistry } from '../../app/forms/elements/ElementRegistry';
 import { applyValueChanges } from '../../app/forms/engine/formBrowserLogic';
 import { FormPresenter } from '../../app/forms/engine/FormPresenter';
-import { buildSaveBody, valuesToSave } from '../../app/forms/engine/formSession';
+import { buildSaveBody, saveFormData } from '../../app/forms/engine/formSession';
 import type { FormElement, FormPage, FormValues } from '../../app/forms/engine/types';
 import '../../web/fonts';
 import { afterFrameDrawn, FloorPage, lastTextBox, mount, quiet, settle, typeKeys, unmount } from '../fieldsPage';
@@ -133,7 +133,7 @@ function saveBody(count: number, runs: number): { bodyMs: number; jsonMs: number
     return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   };
   const body = () =>
-    JSON.stringify(buildSaveBody({ formID: 81, patientID: 401, trackingID: 7001, sent: valuesToSave(values), windowId: 'bench-window', pageLevelLocking: false, pageID: 'bench-page' }));
+    JSON.stringify(buildSaveBody({ formID: 81, patientID: 401, trackingID: 7001, formData: saveFormData(values), windowId: 'bench-window', pageLevelLocking: false, pageID: 'bench-page' }));
   const json = () => JSON.stringify(values);
   // Warm both up first.
   time(body);

@@ -32,8 +32,9 @@ import {
   lockAllowsEntry,
   lockForPage,
   lockState,
+  saveFormData,
+  sentValues,
   unsentEdits,
-  valuesToSave,
   withoutUnsentEdits,
   type LockPhase,
   type LockState,
@@ -768,21 +769,19 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     const { cache, patientID, trackingId } = this.props;
     const focused = cache.currentFocusedElement as { UUID?: string } | null | undefined;
     const leaveOut = options.leaveFocusedOut && cache.keyboardVisible ? focused?.UUID : undefined;
-    const sent = valuesToSave(values, leaveOut);
+    const formData = saveFormData(values, leaveOut, options.manualProviders);
     const body = buildSaveBody({
       force: options.force,
       formID: formRes.form.ID,
       patientID,
       trackingID: trackingId,
-      sent,
-      manualProviders: options.manualProviders,
+      formData,
       extraSaveProps: options.extraSaveProps,
       windowId: this.formSessionWindowUUID,
       pageLevelLocking: this.pageLevelLocking,
       pageID: this.shownPage()?.UUID,
     });
-    // What the server keeps of the save: with page-level locking only the shown page's elements.
-    const kept = this.pageLevelLocking ? _.pick(sent, pageElementIds(this.shownPage())) : sent;
+    const shown = this.shownPage();
     const token = this.choice;
     if (!silent) this.busy(true);
     if (showSpinner && this.mounted) this.setState({ saveInProgress: true });
@@ -805,6 +804,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           return;
         }
         if (current) {
+          // What the server keeps of the save: with page-level locking only the shown page's elements.
+          const sent = sentValues(formData);
+          const kept = this.pageLevelLocking ? _.pick(sent, pageElementIds(shown)) : sent;
           if (reply.formSessionLock) this.stopAutosave();
           const lock: Partial<State> = this.pageLevelLocking ? {} : { multiUserLock: reply.multiUserLock as FormSessionLock | undefined, lockPhase: 'settled' };
           this.setState((state) => ({ ...state, ...lock, savedValues: { ...state.savedValues, ...kept }, showSaveMessage: hideMessage ? state.showSaveMessage : true }), () => this.afterLockReply());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autosaveSeconds, buildSaveBody, lockAllowsEntry, lockCheckSeconds, lockForPage, lockState, unsentEdits, valuesToSave, withoutUnsentEdits, type LockPhase } from './formSession';
+import { autosaveSeconds, buildSaveBody, lockAllowsEntry, lockCheckSeconds, lockForPage, lockState, saveFormData, sentValues, unsentEdits, withoutUnsentEdits, type LockPhase } from './formSession';
 
 describe('the save body', () => {
   const values = {
@@ -10,9 +10,11 @@ describe('the save body', () => {
     cleared: null,
   };
 
-  it('drops a record’s check state, keeps lists and empty values as they are, and leaves out the field being typed in', () => {
-    expect(valuesToSave(values, 'text')).toEqual({ list: ['a', { errorFields: ['kept in a list'] }], widget: { systolic: '120' }, plain: { errorFreeRecord: 1 }, cleared: null });
-    expect(valuesToSave(values).text).toBe('typed');
+  it('drops a record’s check state, keeps lists and empty values as they are, leaves out the field being typed in, and adds the providers', () => {
+    const formData = saveFormData(values, 'text', { 77: 103 });
+    expect(formData).toEqual({ list: ['a', { errorFields: ['kept in a list'] }], widget: { systolic: '120' }, plain: { errorFreeRecord: 1 }, cleared: null, manualProviders: { 77: 103 } });
+    expect(sentValues(formData)).not.toHaveProperty('manualProviders');
+    expect(saveFormData(values)).toMatchObject({ text: 'typed', manualProviders: {} });
     // The screen's own values are not touched.
     expect(values.widget.errorFields).toEqual({ systolic: true });
   });
@@ -21,15 +23,17 @@ describe('the save body', () => {
     [
       'form-level locking, without force',
       { formID: '81', patientID: '401', trackingID: 7001, pageLevelLocking: false },
+      undefined,
       { FormID: 81, PatientID: 401, TrackingID: 7001, formData: { a: 1, manualProviders: {} }, extraSaveProps: {}, formSessionWindowUUID: 'w', PageID: 'page-1' },
     ],
     [
       'page-level locking, forced, with providers and extra members, no visit',
-      { force: true, formID: 81, patientID: 401, trackingID: undefined, pageLevelLocking: true, manualProviders: { 77: 103 }, extraSaveProps: { isInitialMedicalSync: true } },
+      { force: true, formID: 81, patientID: 401, trackingID: undefined, pageLevelLocking: true, extraSaveProps: { isInitialMedicalSync: true } },
+      { 77: 103 },
       { force: true, FormID: 81, PatientID: 401, TrackingID: null, formData: { a: 1, manualProviders: { 77: 103 } }, extraSaveProps: { isInitialMedicalSync: true }, formSessionWindowUUID: 'w', CurrentFormPageID: 'page-1' },
     ],
-  ])('%s', (_what, inputs, expected) => {
-    const body = buildSaveBody({ sent: { a: 1 }, windowId: 'w', pageID: 'page-1', ...inputs });
+  ])('%s', (_what, inputs, providers, expected) => {
+    const body = buildSaveBody({ formData: saveFormData({ a: 1 }, undefined, providers), windowId: 'w', pageID: 'page-1', ...inputs });
     expect(body).toEqual(expected);
     expect(Object.keys(JSON.parse(JSON.stringify(body)))).toEqual(Object.keys(expected));
   });

@@ -19,10 +19,21 @@ function valueToSave(value: unknown): unknown {
   return rest;
 }
 
-/** The values a save sends; an autosave tick leaves out the value of the field being typed in. */
-export function valuesToSave(values: FormValues, leaveOut?: string): FormValues {
-  const sent: FormValues = {};
-  for (const [uuid, value] of Object.entries(values)) if (uuid !== leaveOut) sent[uuid] = valueToSave(value);
+/**
+ * The values a save sends (`formData`): each record without a composite element's check state, the
+ * field being typed in left out of an autosave tick, and the manual providers after the values.
+ * One pass over the values, since a form may hold many.
+ */
+export function saveFormData(values: FormValues, leaveOut?: string, manualProviders: Record<string, unknown> = {}): FormValues {
+  const formData: FormValues = {};
+  for (const uuid in values) if (uuid !== leaveOut) formData[uuid] = valueToSave(values[uuid]);
+  formData.manualProviders = manualProviders;
+  return formData;
+}
+
+/** What a save sent of the values, without the manual providers. */
+export function sentValues(formData: FormValues): FormValues {
+  const { manualProviders: _providers, ...sent } = formData;
   return sent;
 }
 
@@ -31,9 +42,8 @@ export type SaveInputs = {
   formID: Id;
   patientID: unknown;
   trackingID: unknown;
-  /** The values to send (already without the check state). */
-  sent: FormValues;
-  manualProviders?: Record<string, unknown>;
+  /** The values to send, with the manual providers (`saveFormData`). */
+  formData: FormValues;
   extraSaveProps?: Record<string, unknown>;
   windowId: string;
   pageLevelLocking: boolean;
@@ -43,13 +53,13 @@ export type SaveInputs = {
 
 /** The JSON body of a save, member by member as the server reads it. */
 export function buildSaveBody(inputs: SaveInputs): Record<string, unknown> {
-  const { force, formID, patientID, trackingID, sent, manualProviders, extraSaveProps, windowId, pageLevelLocking, pageID } = inputs;
+  const { force, formID, patientID, trackingID, formData, extraSaveProps, windowId, pageLevelLocking, pageID } = inputs;
   return {
     ...(force === undefined ? {} : { force }),
     FormID: integerOrNull(formID),
     PatientID: integerOrNull(patientID),
     TrackingID: integerOrNull(trackingID),
-    formData: { ...sent, manualProviders: manualProviders ?? {} },
+    formData,
     extraSaveProps: extraSaveProps ?? {},
     formSessionWindowUUID: windowId,
     ...(pageLevelLocking ? { CurrentFormPageID: pageID } : { PageID: pageID }),
