@@ -42,7 +42,7 @@ const saves = () => fakes().http.sent.filter((request) => request.url.endsWith('
 const lastBody = () => JSON.parse(saves().at(-1)!.body as string);
 const browser = (view: { instance: <T>() => T }) => view.instance<FormBrowser>();
 const type = (uuid: string, value: string) => fireEvent.change(field(uuid), { target: { value } });
-const otherWindow: Lock = { ID: 9, WindowID: 'another-window', Active: 1, User: { UserID: 120, FirstName: 'Morgan', LastName: 'Ashby', UserName: 'coordinator2' } };
+const otherWindow: Lock = { ID: 9, WindowID: 'another-window', Active: 1, User: { UserID: 130, FirstName: 'Morgan', LastName: 'Ashby', UserName: 'coordinator2' } };
 
 async function open(params: Record<string, unknown> = {}, cache: Record<string, unknown> = {}) {
   const view = renderScreen(FormBrowser, { ...visit, ...params }, { user: coordinator, ...cache });

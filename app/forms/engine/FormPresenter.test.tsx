@@ -224,7 +224,7 @@ describe('the lock', () => {
 
   it.each([
     ['the same user in another window', { ...otherWindow, User: { UserID: 101, FirstName: 'Avery', LastName: 'Lindqvist', UserName: 'coordinator' } }, /^You already have this TAVRINE page open at 10\.0\.0\.9\. Locked since \d\d\/[A-Z]{3}\/2027 \d\d:\d\d:\d\d (AM|PM)\.$/, true],
-    ['another user', { ...otherWindow, User: { UserID: 120, FirstName: 'Morgan', LastName: 'Ashby', UserName: 'coordinator2' } }, /^This form is currently locked for data entry by Morgan Ashby \(coordinator2 \/ 10\.0\.0\.9\)\. Locked since .+\.$/, false],
+    ['another user', { ...otherWindow, User: { UserID: 130, FirstName: 'Morgan', LastName: 'Ashby', UserName: 'coordinator2' } }, /^This form is currently locked for data entry by Morgan Ashby \(coordinator2 \/ 10\.0\.0\.9\)\. Locked since .+\.$/, false],
   ])('names the holder when %s holds it', (_who, lock, banner, refresh) => {
     draw({ multiUserLock: lock, readOnly: true });
     expect(screen.getByText(banner)).toBeTruthy();
@@ -295,7 +295,7 @@ describe('the lock', () => {
 
 describe('inline', () => {
   it('draws only the elements: no banner, no title', () => {
-    draw({ inlineForm: true, multiUserLock: { ID: 7, WindowID: 'theirs', User: { UserID: 120 } } });
+    draw({ inlineForm: true, multiUserLock: { ID: 7, WindowID: 'theirs', User: { UserID: 130 } } });
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId('forms.element.first.input')).toBeTruthy();
