@@ -9,6 +9,7 @@ import {
   makeConfig,
   makeContactLookups,
   makeCountry,
+  makeDownloadGrant,
   makeEventNotice,
   makeForm,
   makeFormSection,
@@ -26,6 +27,7 @@ import {
   makeStudy,
   makeStudyAssignment,
   makeStudyContact,
+  makeStudyFolder,
   makeStudyRole,
   makeStudyStaffMember,
   makeSubject,
@@ -96,6 +98,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   contactLookups: (raw, name) => makeContactLookups(recordOf(raw, name)),
   documents: listOf(makeSiteDocument),
   documentStatements: listOf(makeSignatureStatement),
+  folders: listOf(makeStudyFolder),
+  downloads: listOf(makeDownloadGrant),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

@@ -8,6 +8,7 @@ import type {
   CalendarSetup,
   ContactLookups,
   Country,
+  DownloadGrant,
   EventNotice,
   FormDefinition,
   FormElement,
@@ -29,6 +30,7 @@ import type {
   Study,
   StudyAssignment,
   StudyContact,
+  StudyFolder,
   StudyRole,
   StudyStaffMember,
   Subject,
@@ -545,6 +547,18 @@ export function makeSiteDocument(over: Override<SiteDocument> & { Downloadable?:
     isSignOnTheLine: false,
     PreselectedStatement: '',
     DownloadToken: Downloadable ? randomBytes(12).toString('hex') : '',
+    Library: null,
+    DateAdded: '',
+    DateUpdated: '',
+    DateExpiration: '',
     ...fields,
   };
+}
+
+export function makeStudyFolder(over: Override<StudyFolder> = {}): StudyFolder {
+  return { FolderID: 0, StudyID: 0, area: 'studydocs', Title: '', ParentID: 0, UserID: null, ...over };
+}
+
+export function makeDownloadGrant(over: Override<DownloadGrant> = {}): DownloadGrant {
+  return { token: '', DocumentID: 0, expires: 0, ...over };
 }

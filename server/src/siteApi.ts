@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { calendarRoutes } from './routes/calendar.ts';
+import { cartsRoutes } from './routes/carts.ts';
 import { cataloguesRoutes } from './routes/catalogues.ts';
 import { configRoutes } from './routes/config.ts';
 import { contactsRoutes } from './routes/contacts.ts';
@@ -11,6 +12,7 @@ import { documentsRoutes } from './routes/documents.ts';
 import { filesRoutes } from './routes/files.ts';
 import { formLocksRoutes } from './routes/formLocks.ts';
 import { formsRoutes } from './routes/forms.ts';
+import { libraryRoutes } from './routes/library.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { signingRoutes } from './routes/signing.ts';
 import { studiesRoutes } from './routes/studies.ts';
@@ -20,7 +22,7 @@ import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes];
 
 export const API_PATH = '/api/v1';
 

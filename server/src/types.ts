@@ -306,7 +306,12 @@ export type SignatureRequest = {
   DateRequest: string;
   DateSigned: string;
   CartID: number;
-  Cart: { CartID: number; Title: string } | null;
+  /** `ViewBeforeSigning` "1": every document must be opened before the cart is signed. */
+  Cart: { CartID: number; Title: string; ViewBeforeSigning?: string } | null;
+  /**
+   * The cart's documents, the same list on each request of the cart; once signed each carries
+   * `Statement`, `UserSignatureDate` ('0000-00-00' for none) and `UserSignatureLabel`.
+   */
   Documents: PlainRecord[];
   Document: PlainRecord;
   isSignOnTheLine: boolean;
@@ -329,7 +334,36 @@ export type SiteDocument = {
   PreselectedStatement: string;
   /** The token of its plain PDF copy under <site>/downloads/ ('' when it has none). */
   DownloadToken: string;
+  /** Where the study document library files it; null for a document that is only requested. */
+  Library: LibraryPlacement | null;
+  /** 'YYYY-MM-DD' as the library lists send them ('' when not set). */
+  DateAdded: string;
+  DateUpdated: string;
+  DateExpiration: string;
 };
+
+/** The library areas of a study, and the study's inclusion and exclusion criteria. */
+export type LibraryArea = 'studydocs' | 'studypersonnel' | 'sitedocs' | 'criteria';
+
+/**
+ * A library document's place: a folder of a study's regulatory or site area, a person's documents
+ * in the personnel area (by `UserID`, in no folder), or the study's criteria document.
+ */
+export type LibraryPlacement = { area: LibraryArea; StudyID: number; FolderID?: number; UserID?: number };
+
+/** One folder of a study's library area, kept flat: `ParentID` 0 for a top-level folder. */
+export type StudyFolder = {
+  FolderID: number;
+  StudyID: number;
+  area: Exclude<LibraryArea, 'criteria'>;
+  Title: string;
+  ParentID: number;
+  /** In the personnel area, the person whose documents the folder holds; null for none. */
+  UserID: number | null;
+};
+
+/** A short-lived download address of one document, handed to the user who asked for it. */
+export type DownloadGrant = { token: string; DocumentID: number; expires: number };
 
 export type CalendarEventRecord = {
   event_id: number;
@@ -532,6 +566,10 @@ export type SiteData = {
   documents: SiteDocument[];
   /** The statements of document signing (GET /documents/signature-statements). */
   documentStatements: SignatureStatement[];
+  /** The folders of the study document library. */
+  folders: StudyFolder[];
+  /** The download addresses handed out (none are seeded). */
+  downloads: DownloadGrant[];
 };
 
 export type SiteSettings = {

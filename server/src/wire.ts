@@ -37,6 +37,15 @@ export function parseForm(text: string): Record<string, unknown> {
 }
 
 /**
+ * A form body read with every bracketed member as a record: `documents[702][Statement]` keeps 702
+ * as a key (a document id) where the usual reading makes it a list position.
+ */
+export function keyedFormBody(request: FastifyRequest): Record<string, unknown> {
+  if (request.bodyKind !== 'form' || request.rawBody === null) return fields(request.body);
+  return qs.parse(request.rawBody, { ...QS_OPTIONS, parseArrays: false }) as Record<string, unknown>;
+}
+
+/**
  * A body sent as application/x-www-form-urlencoded: usually encoded fields, but the form save
  * posts a JSON text under the same content type, which is read as JSON and never as fields.
  */

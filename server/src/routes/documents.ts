@@ -1,16 +1,18 @@
 // Signature requests of the signed-in user, and viewing and signing one requested document: its
 // files, its statements, and the signature, which the server binds to the signed-in account once
-// that account's own password or PIN checks out.
+// that account's own password or PIN checks out. Documents of the study library are read the same
+// way by the staff of their study.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { simplePdf } from '../pdf.ts';
 import type { SignatureRequest, SiteDocument, SiteState, UserAccount } from '../types.ts';
+import { staffStudyIds } from '../trial.ts';
 import { field, ok, queryField, refuse, sameId, sameSecret, siteOf, userOf } from '../wire.ts';
 import { contentDisposition } from './files.ts';
 import { origin } from './routing.ts';
 
-const NO_ACCESS = 'You do not have access to this document.';
+export const NO_ACCESS = 'You do not have access to this document.';
 const INVALID_PASSWORD = 'Invalid password';
 
 /** A document the user was asked to sign, with that request; none for anyone else's. */
@@ -18,6 +20,17 @@ export function requestedDocument(site: SiteState, user: UserAccount, documentID
   const request = site.data.signatures.find((candidate) => sameId(candidate.DocumentID, documentID) && sameId(candidate.UserID, user.record.UserID));
   const document = request && site.data.documents.find((candidate) => sameId(candidate.DocumentID, documentID));
   return request && document ? { document, request } : null;
+}
+
+/**
+ * A document the user may read: one the user was asked to sign (with that request), or one of the
+ * library of a study on whose staff the user is.
+ */
+export function readableDocument(site: SiteState, user: UserAccount, documentID: unknown): { document: SiteDocument; request?: SignatureRequest } | null {
+  const requested = requestedDocument(site, user, documentID);
+  if (requested) return requested;
+  const document = site.data.documents.find((candidate) => sameId(candidate.DocumentID, documentID));
+  return document?.Library && staffStudyIds(site, user).has(String(document.Library.StudyID)) ? { document } : null;
 }
 
 /** The PDF of a document as the site's pages load it: never kept, named, and marked when it is a signed copy. */
@@ -37,38 +50,42 @@ export function sendDocumentPdf(reply: FastifyReply, document: SiteDocument, sig
 const DAY = 24 * 60 * 60 * 1000;
 
 /** 'YYYY-MM-DD' of a real day no later than tomorrow by the server's clock (a day's grace for time zones). */
-function isSignatureDate(text: string | undefined, now: number): boolean {
+export function isSignatureDate(text: string | undefined, now: number): boolean {
   if (!text || !/^\d{4}-\d\d-\d\d$/.test(text)) return false;
   const day = Date.parse(`${text}T00:00:00Z`);
   return !Number.isNaN(day) && new Date(day).toISOString().startsWith(text) && day <= now + DAY;
 }
 
 export async function documentsRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
-  app.get('/documents/signatures', async (request) => {
+  const ownRequests = (request: FastifyRequest) => {
     const user = userOf(request);
-    const records = siteOf(request).data.signatures.filter((s) => sameId(s.UserID, user.record.UserID));
-    return ok({ records: structuredClone(records) });
-  });
+    return siteOf(request).data.signatures.filter((s) => sameId(s.UserID, user.record.UserID));
+  };
+
+  app.get('/documents/signatures', async (request) => ok({ records: structuredClone(ownRequests(request)) }));
+
+  app.get('/documents/signatures/pending', async (request) => ok({ records: structuredClone(ownRequests(request).filter((s) => !s.DateSigned)) }));
 
   app.get('/documents/users/all', async (request, reply) => {
     const site = siteOf(request);
-    const found = requestedDocument(site, userOf(request), queryField(request, 'documentID'));
+    const found = readableDocument(site, userOf(request), queryField(request, 'documentID'));
     if (!found) return refuse(reply, 403, { error: NO_ACCESS });
     const { document, request: signature } = found;
     return ok({
       hash: document.Hash,
       isSignOnTheLine: document.isSignOnTheLine,
-      isCurrentUserSigned: !!signature.DateSigned,
-      signedHash: signature.SignedHash ?? '',
+      isCurrentUserSigned: !!signature?.DateSigned,
+      signedHash: signature?.SignedHash ?? '',
       ...(document.DownloadToken ? { DownloadURL: `${origin(request)}${site.settings.path}/downloads/${document.DownloadToken}` } : {}),
     });
   });
 
+  // Asked for one document (its pre-selected statement comes along) or, by a cart, for none.
   app.get('/documents/signature-statements', async (request, reply) => {
     const site = siteOf(request);
     const documentID = queryField(request, 'DocumentID');
-    if (!/^[1-9]\d*$/.test(documentID ?? '')) return refuse(reply, 400, { error: 'No document was named.' });
-    const document = site.data.documents.find((candidate) => sameId(candidate.DocumentID, documentID));
+    if (documentID !== undefined && !/^[1-9]\d*$/.test(documentID)) return refuse(reply, 400, { error: 'No document was named.' });
+    const document = documentID === undefined ? undefined : site.data.documents.find((candidate) => sameId(candidate.DocumentID, documentID));
     return ok({ records: structuredClone(site.data.documentStatements), preselectedStatement: document?.PreselectedStatement ?? '' });
   });
 
@@ -115,12 +132,12 @@ export async function documentsRoutes(app: FastifyInstance, opts: SiteRouteOptio
   // The file the signing viewer page loads: the session key comes in the page's address, and the
   // page sends none of the app's headers.
   app.get('/pdf', { config: { sitePage: true } }, async (request, reply) => {
-    const found = requestedDocument(siteOf(request), userOf(request), queryField(request, 'did'));
+    const found = readableDocument(siteOf(request), userOf(request), queryField(request, 'did'));
     const hash = queryField(request, 'hash');
     if (!found || !hash) return refuse(reply, 404, { error: 'The document was not found.' });
     const { document, request: signature } = found;
-    const signedCopy = !!signature.SignedHash && hash === signature.SignedHash;
+    const signedCopy = !!signature?.SignedHash && hash === signature.SignedHash;
     if (hash !== document.Hash && !signedCopy) return refuse(reply, 404, { error: 'The document was not found.' });
-    return sendDocumentPdf(reply, document, signedCopy ? signature.DateSigned : null);
+    return sendDocumentPdf(reply, document, signedCopy && signature ? signature.DateSigned : null);
   });
 }

@@ -23,7 +23,7 @@ describe('notification lists', () => {
   it.each([
     ['/users/notifications', 'ID', [501, 502, 503], [504]],
     ['/users/notifications/nolt', 'NotificationID', [601, 602, 603], [604]],
-    ['/documents/signatures', 'DocumentID', [701, 702, 703, 704, 705], [706, 707]],
+    ['/documents/signatures', 'DocumentID', [701, 702, 703, 704, 705, 708, 709, 710, 711, 712, 713, 714], [706, 707]],
   ])('%s lists only the signed-in user’s records', async (path, id, mine, providers) => {
     expect((await records(path, coordinator)).map((r) => r[id])).toEqual(mine);
     expect((await records(path, await s.signIn('provider'))).map((r) => r[id])).toEqual(providers);
