@@ -63,6 +63,8 @@ export type Device = {
   openedUrls(): string[];
   /** The system refuses the next address the app hands over. */
   refuseNextUrl(): void;
+  /** Opens the screen of a route by name on top of the stack (for screens no entry of the app opens). */
+  openRoute(name: string, params?: Record<string, unknown>): void;
 };
 
 /** A push message as the simulated device delivers it. */

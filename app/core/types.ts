@@ -7,6 +7,8 @@ export type NavDescriptor = {
   barVisible?: boolean;
   pageTitle?: string | false | string[];
   pageTheme?: PageTheme | string;
+  /** The colour of a route's stack header, for a screen that keeps the page theme of the one below. */
+  theme?: PageTheme | string;
   menuButton?: boolean;
   backButton?: boolean;
   menuOpen?: boolean;

@@ -5,7 +5,7 @@ import { ALL_ORIENTATIONS, dialogName } from '../controls/SimpleModal';
 import { FontAwesome, _, config, getNameString, platform } from '../framework/SharedFramework';
 import type { AppCache, ServerReply, UserRecord } from '../core/types';
 import { signingStyles as styles } from './signingStyles';
-import { NO_SIGNER, isSetFlag, signingUserOf, type SignatureStatement, type SigningUser } from './signingTypes';
+import { NO_SIGNER, STATEMENT_LOCKED, isSetFlag, signingUserOf, type SignatureStatement, type SigningUser } from './signingTypes';
 
 /** A record of the study's users list (GET /users). */
 export type SigningUserRecord = {
@@ -119,11 +119,7 @@ export class SignatureModal extends Component<SignatureModalProps, State> {
 
   private openStatements = () => {
     if (config.fromServer.lockSignatureStatements) {
-      platform.alerts.alert(
-        'Statement Selection Locked',
-        'This Part 11 compliant statement has been pre-selected for you; to change this statement please reach out to the eSignature requester.',
-        [{ text: 'OK' }],
-      );
+      platform.alerts.alert(STATEMENT_LOCKED.title, STATEMENT_LOCKED.message, [{ text: 'OK' }]);
       return;
     }
     this.setState({ statementPickerOpen: true });

@@ -24,6 +24,12 @@ export const NO_SIGNER: SigningUser = { id: 0, label: '', pinAuth: false, userna
  */
 export type CredentialHandler = (username: string, password: string, pin: string | ((error?: string) => void), done: (error?: string) => void) => void;
 
+/** What a signer is told on trying to change a statement while the site locks statements. */
+export const STATEMENT_LOCKED = {
+  title: 'Statement Selection Locked',
+  message: 'This Part 11 compliant statement has been pre-selected for you; to change this statement please reach out to the eSignature requester.',
+};
+
 /** A flag of the server read as a whole number: set when it reads as 1. */
 export const isSetFlag = (value: unknown) => _.toInteger(value) === 1;
 

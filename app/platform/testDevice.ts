@@ -28,17 +28,21 @@ function drawOnPad(strokes: [number, number][][]): boolean {
   return true;
 }
 
+/** What the test build's entry hands the device for what only the app itself can do. */
+export type DeviceHooks = {
+  /** Opens the screen of a route by name, as a screen of the app would open it. */
+  openRoute?: (name: string, params: Record<string, unknown>) => void;
+};
+
 /**
  * The simulated device of the browser test build: biometrics, a network that can be taken down,
- * the files and photos the pickers hand over next, a finger on the signature pad, and push
- * messages that arrive in front, are opened from the tray or start the app. Installed only when
- * the build enables test hooks; the production build never does.
- * the files and photos the pickers hand over next, a finger on the signature pad, and a URL opener
- * that records what it is handed (and can refuse the next one) instead of leaving the page for a
- * browser tab, a mail or a phone application. Installed only when the build enables test hooks;
- * the production build never does.
+ * the files and photos the pickers hand over next, a finger on the signature pad, push messages
+ * that arrive in front, are opened from the tray or start the app, a URL opener that records what
+ * it is handed (and can refuse the next one) instead of leaving the page for a browser tab, a mail
+ * or a phone application, and a way to open a screen that no entry of the app leads to. Installed
+ * only when the build enables test hooks; the production build never does.
  */
-export function installTestDevice(target: Record<string, unknown>): void {
+export function installTestDevice(target: Record<string, unknown>, hooks: DeviceHooks = {}): void {
   // A test may ask for a device that starts without a network, or that is started by opening a
   // message (set before the page loads).
   const start = (target.__quintrelDeviceStart ?? {}) as { online?: boolean; initialNotification?: PushMessage };
@@ -96,6 +100,10 @@ export function installTestDevice(target: Record<string, unknown>): void {
     openedUrls: () => [...opened],
     refuseNextUrl: () => {
       refuseNext = true;
+    },
+    openRoute(name: string, params: Record<string, unknown> = {}) {
+      if (!hooks.openRoute) throw new Error('this build cannot open routes by name');
+      hooks.openRoute(name, params);
     },
   };
 }
