@@ -16,7 +16,7 @@ const rowOf = (folder: StudyFolder): ListItemRecord => ({ id: String(folder.Fold
  * One level of an area's folder tree. The top level loads the tree; a deeper level shows the
  * sub-folders of its folder in the tree it was opened with, until a refresh loads it again.
  */
-class StudyFolderLevel extends Component<Props> {
+export class StudyFolderLevel extends Component<Props> {
   static displayName = 'StudyFolderList';
 
   static nav: NavDescriptor = { theme: 'halvo', pageTitle: 'Studies' };

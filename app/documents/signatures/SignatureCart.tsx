@@ -272,9 +272,11 @@ export class SignatureCart extends Component<Props, State> {
             aria-label={`Statement: ${description ?? ''}`}
             onPress={() => this.setState({ pickerRow: index })}
             style={styles.statementPick}
-            testID={`documents.cart.row.${index}.statement`}
+            testID={`documents.cart.row.${index}.statement.pick`}
           >
-            <Text style={styles.statement}>{description || ' '}</Text>
+            <Text style={styles.statement} testID={`documents.cart.row.${index}.statement`}>
+              {description || ' '}
+            </Text>
             <FontAwesome name="caret-down" size={16} color="#555" aria-hidden />
           </Pressable>
         )}
@@ -291,7 +293,15 @@ export class SignatureCart extends Component<Props, State> {
           icon={<FileIcon fileName={item.document.FileName} />}
           iconWidth={44}
           title={item.document.Title}
-          details={failed && item.error ? [<Text key="error" style={styles.errorText}>{item.error}</Text>] : false}
+          details={
+            failed && item.error
+              ? [
+                  <Text key="error" style={styles.errorText} testID={`documents.cart.row.${index}.error`}>
+                    {item.error}
+                  </Text>,
+                ]
+              : false
+          }
           extraColumn={this.renderRowButtons(item, index)}
           extraRow={this.renderExtraRow(item, index)}
           hideArrow

@@ -160,7 +160,9 @@ export class Signatures extends Component<Props, State> {
           onRefresh={this.handleRefresh}
           refreshRef={this.keepShowRows}
           onSelect={this.handleSelectRow}
-          rowSelectable={filter === 'signed'}
+          // Signed rows open on a press; a pending row only by its button (rows of the tab left may
+          // still show while the new tab loads).
+          rowSelectable={false}
           emptyMessage={EMPTY[filter]}
         />
       </View>
