@@ -45,7 +45,7 @@ describe('notifications', () => {
   it('lists the pending notices of the three kinds, filters and sorts them, and marks one addressed by a swipe', async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await openAlerts(page);
-      assert.deepEqual(await rowIds(page), ['nolt-601', 'tavrine-501', 'signature-document-705', 'signature-cart-55', 'tavrine-502', 'signature-document-701']);
+      assert.deepEqual(await rowIds(page), ['nolt-601', 'tavrine-501', 'signature-document-705', 'signature-cart-55', 'tavrine-502', 'signature-document-701', 'signature-cart-56']);
       await page.getByText('Date & time: 22/DEC/2026 09:30 AM').waitFor();
       assert.equal(await page.getByTestId('shell.notifications.status').getAttribute('aria-label'), 'PENDING');
       assert.deepEqual(await unnamedControls(page), [], 'every control of the list is named');
@@ -106,12 +106,12 @@ describe('notifications', () => {
       // The event screen has not joined the route table: the list stays, no longer busy.
       await page.getByTestId('app.busy').waitFor({ state: 'detached' });
 
-      // A cart opens its screen, which has not joined the route table, without asking the server
-      // anything (the document viewer's rows are in documents.test.ts).
-      await suite.server.control.clearRequests();
+      // A cart opens its screen with the cart's documents (signing it is in signatures.test.ts, the
+      // document viewer's rows in documents.test.ts); back leads to the list.
       await page.getByTestId('shell.notifications.row.signature-cart-55').click();
+      await page.getByTestId('documents.cart').getByText('Amendment 3 Summary of Changes').waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('shell.notifications').waitFor();
-      assert.deepEqual((await suite.server.control.requests()).filter((entry) => entry.path.startsWith(`${API}/documents`)), []);
 
       // A note: marked viewed, then its form opens on its page, above Home.
       await page.getByTestId('shell.notifications.row.tavrine-501').click();
