@@ -3,15 +3,18 @@ import { isPrivileged, PRIVILEGES } from '../../controls';
 import { FontAwesome } from '../../framework/SharedFramework';
 import type { UserRecord } from '../../core/types';
 import { isMonitor } from '../../shell/chrome/users';
-import { routeTo } from '../../shell/navigation/routeLookup';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
+import { openRoute } from '../../subjects/openRoute';
 
 /** Referring a subject is for users who may make referrals and are not monitors. */
 export const canReferSubjects = (user: Partial<UserRecord> | null | undefined) => isPrivileged([PRIVILEGES.MAKE_REFERRALS]) && !isMonitor(user);
 
-/** The large "REFER A SUBJECT" button under a study's document screens: a new referral to the study. */
+/**
+ * The large "REFER A SUBJECT" button under a study's document screens: a new referral to the study,
+ * by route name (the referral form may not have joined the route table).
+ */
 export function ReferButton({ navigate, studyID }: { navigate: ScreenOperations['navigate']; studyID: unknown }) {
-  const refer = () => navigate(routeTo('ReferralForm'), { isNewReferral: true, routeStudyID: studyID });
+  const refer = () => void openRoute(navigate, 'ReferralForm', { isNewReferral: true, routeStudyID: studyID });
   return (
     <Pressable role="button" aria-label="REFER A SUBJECT" onPress={refer} style={styles.refer} testID="documents.library.refer">
       <Text style={styles.text}>REFER A SUBJECT</Text>

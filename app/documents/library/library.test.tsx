@@ -3,7 +3,10 @@ import { StackActions } from '@react-navigation/native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRIVILEGES, setUserPrivileges } from '../../controls';
 import { dispatcher } from '../../framework/SharedFramework';
-import { routeTo } from '../../shell/navigation/routeLookup';
+import { stubScreen } from '../../shell/chrome/testSupport';
+import { RouteTable } from '../../shell/navigation/RouteTable';
+import { routeTo, setRouteTable } from '../../shell/navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 import type { StudyListItem } from '../../subjects/studyRows';
 import { TEST_SITE } from '../../test/siteSession';
 import { COORDINATOR, fieldsOf, openScreen, sentLines, sentWithFields, setUpSite, settle } from '../testSupport';
@@ -33,8 +36,12 @@ let fakes: ReturnType<typeof setUpSite>;
 let backs: number;
 let token: string;
 
+// The referral form is another area's screen: a stand-in takes its route.
+const REFERRAL = routeFor('ReferralForm', stubScreen('ReferralForm'));
+
 beforeEach(() => {
   fakes = setUpSite();
+  setRouteTable([...RouteTable, REFERRAL]);
   setUserPrivileges({ [PRIVILEGES.MAKE_REFERRALS]: '1' });
   backs = 0;
   token = dispatcher.register(({ action }) => {
@@ -44,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setRouteTable(RouteTable);
   dispatcher.unregister(token);
   setUserPrivileges(null);
   vi.restoreAllMocks();
@@ -63,7 +71,7 @@ describe('the study\'s document menu', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Subject Inclusion Criteria' }));
     expect(view.navigate).toHaveBeenLastCalledWith(routeTo('SubjectInclusionCriteria'), { study: RECORD });
     fireEvent.click(screen.getByRole('button', { name: 'REFER A SUBJECT' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ReferralForm'), { isNewReferral: true, routeStudyID: 301 });
+    expect(view.navigate.mock.lastCall?.slice(0, 2)).toEqual([routeTo('ReferralForm'), { isNewReferral: true, routeStudyID: 301 }]);
     expect(fakes.http.sent).toEqual([]);
   });
 
@@ -215,7 +223,7 @@ describe('the inclusion criteria', () => {
     expect(fakes.webView.shownProps()?.uri).toBe(`${TEST_SITE}/pdf?src=${encodeURIComponent('https://files.example.test/d/830?sig=a&b')}`);
     expect(view.writes.map((write) => write.appBusy)).toEqual([true, false]);
     fireEvent.click(screen.getByRole('button', { name: 'REFER A SUBJECT' }));
-    expect(view.navigate).toHaveBeenLastCalledWith(routeTo('ReferralForm'), { isNewReferral: true, routeStudyID: 301 });
+    expect(view.navigate.mock.lastCall?.slice(0, 2)).toEqual([routeTo('ReferralForm'), { isNewReferral: true, routeStudyID: 301 }]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(backs).toBe(1);
   });
