@@ -6,6 +6,7 @@ import { routeTo } from '../../shell/navigation/routeLookup';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { FileIcon, isViewable } from '../documentFiles';
 import { downloadDocument } from '../fileDownload';
+import { ScreenBusy } from '../screenBusy';
 import { libraryRequests } from './libraryRequests';
 import { folderDocumentsParams, sortableFields, sortDocuments, type DocumentListParams, type DocumentRecord, type DocumentSortField } from './libraryRules';
 
@@ -25,12 +26,10 @@ export class StudyDocumentList extends Component<Props, State> {
   /** The documents of the last load. */
   private records: DocumentRecord[] = [];
   private showRows: ManualRefresh | null = null;
-  private closed = false;
-  private busy = false;
+  private readonly busy = new ScreenBusy(() => this.props.updateCache);
 
   componentWillUnmount() {
-    this.closed = true;
-    if (this.busy) this.props.updateCache({ appBusy: false });
+    this.busy.close();
   }
 
   private rowsOf(records: readonly DocumentRecord[], { sortField, direction }: Pick<State, 'sortField' | 'direction'>): ListItemRecord[] {
@@ -63,12 +62,6 @@ export class StudyDocumentList extends Component<Props, State> {
 
   private readonly reload = () => this.list.current?.load(true);
 
-  private setBusy = (appBusy: boolean) => {
-    if (this.closed) return;
-    this.busy = appBusy;
-    this.props.updateCache({ appBusy });
-  };
-
   handleSelectItem = (row: ListItemRecord) => {
     const record = row.record as DocumentRecord;
     if (isViewable(record.FileName)) {
@@ -76,7 +69,7 @@ export class StudyDocumentList extends Component<Props, State> {
       this.props.navigate(routeTo('DocumentViewer'), { document: { ...record, viewOnly: true } }, false, this.reload);
       return;
     }
-    void downloadDocument(record.DocumentID, this.setBusy);
+    void downloadDocument(record.DocumentID, this.busy.set);
   };
 
   private readonly handleSort = (direction: SortDirection, reload: (initial?: boolean) => void) => this.setState({ direction }, () => reload(true));

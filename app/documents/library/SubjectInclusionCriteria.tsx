@@ -4,6 +4,7 @@ import { MaterialIcon, config, dispatcher, platform, type Cancelable } from '../
 import type { AppScreenInputs, NavDescriptor } from '../../core/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { NOT_DOWNLOADED, requestDownload } from '../fileDownload';
+import { ScreenBusy } from '../screenBusy';
 import { IN_APP_SCRIPT } from '../viewer/viewerMessages';
 import { plainPageAddress } from '../viewer/viewerAddress';
 import { libraryRequests } from './libraryRequests';
@@ -23,8 +24,7 @@ export class SubjectInclusionCriteria extends Component<Props, State> {
   state: State = { phase: 'loading', address: null, canRefer: canReferSubjects(this.props.cache.user) };
 
   private opening: Cancelable | null = null;
-  private closed = false;
-  private busy = false;
+  private readonly busy = new ScreenBusy(() => this.props.updateCache);
 
   componentDidMount() {
     this.opening = platform.interactions.runAfterInteractions(() => {
@@ -34,33 +34,26 @@ export class SubjectInclusionCriteria extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    this.closed = true;
     this.opening?.cancel();
-    if (this.busy) this.props.updateCache({ appBusy: false });
-  }
-
-  private setBusy(appBusy: boolean) {
-    if (this.closed) return;
-    this.busy = appBusy;
-    this.props.updateCache({ appBusy });
+    this.busy.close();
   }
 
   private load() {
-    this.setBusy(true);
+    this.busy.set(true);
     void libraryRequests.findCriteria(this.props.study?.StudyID, (reply) => {
       if (failed(reply)) {
-        this.setBusy(false);
+        this.busy.set(false);
         if (!reply.errorMessage) platform.alerts.alert('File not found', undefined, [{ text: 'OK' }]);
         return;
       }
       const documentID = reply.document?.DocumentID;
       if (documentID === undefined || documentID === null || documentID === '') {
-        this.setBusy(false);
+        this.busy.set(false);
         this.setState({ phase: 'none' });
         return;
       }
       void requestDownload(documentID, (download) => {
-        this.setBusy(false);
+        this.busy.set(false);
         if (failed(download)) {
           if (!download.errorMessage) platform.alerts.alert(NOT_DOWNLOADED, undefined, [{ text: 'OK' }]);
           return;

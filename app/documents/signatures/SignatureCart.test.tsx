@@ -85,6 +85,13 @@ describe('opening a cart', () => {
     expect(view.cache().appBusy).toBe(false);
     expect(screen.queryByRole('button', { name: 'BULK SIGN' })).toBeNull();
   });
+  it('leaves the app not busy when it closes before the statements came', async () => {
+    fakes.http.on('GET /documents/signature-statements', 'hang');
+    const view = await open();
+    expect(view.cache().appBusy).toBe(true);
+    view.unmount();
+    expect(view.cache().appBusy).toBe(false);
+  });
 });
 
 describe('reviewing before signing', () => {

@@ -8,6 +8,7 @@ import type { ScreenOperations } from '../../shell/navigation/withNavigationProp
 import { FileIcon, isViewable, viewableExtensions } from '../documentFiles';
 import { ElectronicSignatureModal } from '../ElectronicSignatureModal';
 import { downloadDocument } from '../fileDownload';
+import { ScreenBusy } from '../screenBusy';
 import { STATEMENT_LOCKED, isSetFlag, type CredentialHandler, type SignatureStatement } from '../signingTypes';
 import { cartReleased, cartSignedIn, noticeText, reviewRuleApplies, rowReleased, statementChoice, withStatements, type CartRow } from './cartRules';
 import type { CartRecord, DocumentRecord, SignatureRequest } from './signatureList';
@@ -52,9 +53,11 @@ export class SignatureCart extends Component<Props, State> {
   static viewableExtensions = viewableExtensions;
 
   private opening: Cancelable | null = null;
-  private closed = false;
-  /** This screen set the busy flag and has not cleared it. */
-  private busy = false;
+  private readonly busy = new ScreenBusy(() => this.props.updateCache);
+
+  private get closed() {
+    return this.busy.closed;
+  }
   /** A signature request is on its way: BULK SIGN and the dialog send nothing more until it answers. */
   private signing = false;
 
@@ -79,26 +82,18 @@ export class SignatureCart extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    this.closed = true;
     this.opening?.cancel();
-    // A reply the closing screen leaves is never delivered: the flag goes with the screen.
-    if (this.busy) this.props.updateCache({ appBusy: false });
-  }
-
-  private setBusy(appBusy: boolean) {
-    if (this.closed) return;
-    this.busy = appBusy;
-    this.props.updateCache({ appBusy });
+    this.busy.close();
   }
 
   private loadStatements() {
-    this.setBusy(true);
+    this.busy.set(true);
     void signatureRequests.loadStatements(
       (statements) => {
-        this.setBusy(false);
+        this.busy.set(false);
         this.setState((state) => ({ statements, rows: state.rows.map((row) => withStatements(row, statements)) }));
       },
-      () => this.setBusy(false),
+      () => this.busy.set(false),
     );
   }
 
@@ -130,7 +125,7 @@ export class SignatureCart extends Component<Props, State> {
       return;
     }
     // A download that fails, or an address the system refuses, leaves the document unopened.
-    void downloadDocument(row.document.DocumentID, (busy) => this.setBusy(busy)).then((opened) => {
+    void downloadDocument(row.document.DocumentID, this.busy.set).then((opened) => {
       if (opened && !this.closed) this.setRowData(index, 'hasViewed', true);
     });
   };
@@ -165,12 +160,12 @@ export class SignatureCart extends Component<Props, State> {
     this.signing = true;
     this.setState({ credentialsOpen: false });
     const signings = this.state.rows.map((row) => ({ documentID: row.document.DocumentID, statement: row.statement as SignatureStatement, date: row.date }));
-    this.setBusy(true);
+    this.busy.set(true);
     void signatureRequests.signCart(cartSigningBody(this.props.cart?.CartID, signings, password), this.handleSignatureResponse, this.handleLostReply);
   };
 
   handleSignatureResponse = (reply: ServerReply) => {
-    this.setBusy(false);
+    this.busy.set(false);
     this.signing = false;
     if ((reply.status ?? 0) < 2) {
       this.leave();
@@ -190,20 +185,20 @@ export class SignatureCart extends Component<Props, State> {
    */
   handleLostReply = () => {
     const unknown = () => {
-      this.setBusy(false);
+      this.busy.set(false);
       this.signing = false;
       platform.alerts.alert('Error', NOT_SIGNED, [{ text: 'OK' }]);
     };
     void signatureRequests.reloadRequests((reply) => {
       const records = Array.isArray(reply.records) ? (reply.records as SignatureRequest[]) : null;
       if ((reply.status ?? 0) < 2 && !reply.fromCache && records && cartSignedIn(records, this.props.cart?.CartID)) {
-        this.setBusy(false);
+        this.busy.set(false);
         this.signing = false;
         this.leave();
         return;
       }
       if (reply.errorMessage) {
-        this.setBusy(false);
+        this.busy.set(false);
         this.signing = false;
         return;
       }
