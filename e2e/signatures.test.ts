@@ -178,6 +178,29 @@ describe('signature requests', () => {
     });
   });
 
+  it('signs a cart opened from the list, which then shows over Home with the cart signed', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await openSignatures(page);
+      await rowOf(page, 'Protocol Amendment 3').getByRole('button', { name: 'Bulk View & Sign' }).click();
+      await page.getByTestId('documents.cart').waitFor();
+      await page.getByTestId('app.busy').waitFor({ state: 'detached' });
+      // No review asked: each row shows its statement at once.
+      await page.getByTestId('documents.cart.row.1.statement').waitFor();
+      await bulkSign(page, DEMO_SIGN_IN.password);
+      await page.getByTestId('documents.cart').waitFor({ state: 'detached' });
+      await rowOf(page, 'Delegation of Authority Log - DT-2201').waitFor();
+      assert.equal(await rowOf(page, 'Protocol Amendment 3').count(), 0);
+      await page.getByRole('tab', { name: 'SIGNED' }).click();
+      await rowOf(page, 'Protocol Amendment 3').getByText('Signed').waitFor();
+      await rowOf(page, 'Amendment 3 Summary of Changes').waitFor();
+      // The list is the second screen, over Home: the header offers no Back.
+      assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+      await page.getByRole('button', { name: 'Home' }).click();
+      await page.getByTestId('shell.home').waitFor();
+      assertNoErrors();
+    });
+  });
+
   it('frames the document a refused cart names, and signs nothing', async () => {
     await inFreshApp(
       suite,
