@@ -3,13 +3,15 @@
 // once, not a sort of the whole study per request), the subject search, and the checks and changes
 // of a profile save.
 import { NO_DATE } from './factories.ts';
-import type { PlainRecord, SiteData, SiteState, StudyAssignment, Subject, SubjectArm, UserAccount } from './types.ts';
+import type { CalendarEventRecord, PlainRecord, SiteData, SiteState, StudyAssignment, Subject, SubjectArm, UserAccount } from './types.ts';
 import { sameId } from './wire.ts';
 
 export const ADMINISTRATION = '1';
 export const VIEW_STUDY_SUBJECTS = '3';
 export const MANAGE_SUBJECT_DATA = '5';
+export const CRC_FOR_ASSIGNED_STUDIES = '7';
 export const RED_FLAGS = '11';
+export const ACCOUNTING_SECTION_ACCESS = '12';
 
 /** The user holds at least one of the privileges. */
 export function holdsAny(user: UserAccount, ...ids: string[]): boolean {
@@ -88,18 +90,49 @@ function indexOf(site: SiteState): Index {
   return index;
 }
 
-/** A subject's study assignments as the profile lists them, with their study's descriptors. */
+/** An event as the visit rows and the study assignments digest it; times as the site writes them ("9:00 AM"). */
+export function eventSummary(event: CalendarEventRecord): Record<string, unknown> {
+  const start = String(event.StartDate ?? '');
+  const end = String(event.EndDate ?? '');
+  const clock = (stamp: string) => {
+    const match = /^\d{4}-\d{2}-\d{2}[ T](\d{2}):(\d{2})/.exec(stamp);
+    if (!match) return '';
+    const hour = Number(match[1]);
+    return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+  };
+  return {
+    event_id: event.event_id,
+    category_id: event.category_id ?? 0,
+    StatusID: event.StatusID,
+    title: event.title,
+    date_start: start.slice(0, 10),
+    date_hour_start: clock(start),
+    date_end: clock(end),
+  };
+}
+
+/** The recruitment events an assignment schedules: follow-ups, screenings and pre-screenings of no visit. */
+const SCHEDULED_CATEGORIES = ['2', '3', '5'];
+const isRecruitmentEvent = (event: CalendarEventRecord) => SCHEDULED_CATEGORIES.includes(text(event.category_id)) && !Number(event.TrackingID ?? 0);
+
+/** One study assignment as the profile lists it: with its study's descriptors and its scheduled events. */
+export function assignedStudy(site: SiteState, assignment: StudyAssignment): PlainRecord {
+  const study = site.data.studies.find((candidate) => sameId(candidate.StudyID, assignment.StudyID));
+  const events = site.data.events.filter(
+    (event) => sameId(event.PatientID, assignment.PatientID) && sameId(event.StudyID, assignment.StudyID) && isRecruitmentEvent(event),
+  );
+  return {
+    ...structuredClone(assignment),
+    Sponsor: study?.Sponsor ?? '',
+    Protocol: study?.Protocol ?? '',
+    Description: study?.Description ?? '',
+    events: events.map(eventSummary),
+  };
+}
+
+/** A subject's study assignments as the profile lists them. */
 export function assignedStudies(site: SiteState, patientId: unknown): PlainRecord[] {
-  return (indexOf(site).assignmentsBySubject.get(text(patientId)) ?? []).map((assignment) => {
-    const study = site.data.studies.find((candidate) => sameId(candidate.StudyID, assignment.StudyID));
-    return {
-      ...structuredClone(assignment),
-      Sponsor: study?.Sponsor ?? '',
-      Protocol: study?.Protocol ?? '',
-      Description: study?.Description ?? '',
-      events: [],
-    };
-  });
+  return (indexOf(site).assignmentsBySubject.get(text(patientId)) ?? []).map((assignment) => assignedStudy(site, assignment));
 }
 
 /** The whole subject as the lists and the search send it: every profile field and `studies`. */

@@ -494,7 +494,8 @@ export type SubjectLookups = {
   states: { State: string; StateFull: string }[];
   recruitmentStatuses: { StatusID: number; Status: string; ScheduleCategoryID: number }[];
   referralSources: Record<string, { Referrer: string; RefType: string; ReferrerID: number }[]>;
-  enrollmentStatuses: { StatusID: number; EnrollmentStatus: string }[];
+  /** `TerminatingStatus` '1' ends the subject's participation; `TemplateOnly` '1' is for study templates, never a subject's. */
+  enrollmentStatuses: { StatusID: number; EnrollmentStatus: string; TerminatingStatus?: string; TemplateOnly?: string }[];
 };
 
 /** The lookup lists of the professional contact editor. */

@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flattenArms, getProtocolsFromEvents, subjectMatches, subjectNumbersText, subjectsInArm, subjectTitle, visitDateLine } from './listHelpers';
-
-describe('flattenArms', () => {
-  it('lists the tree depth first with a prefix per level, inactive arms included', () => {
-    const tree = [
-      { ArmID: 1, ArmName: 'A', children: [{ ArmID: 2, ArmName: 'A1', children: [{ ArmID: 3, ArmName: 'A1x' }] }, { ArmID: 4, ArmName: 'A2', children: [] }] },
-      { ArmID: 5, ArmName: 'B', Active: '0' },
-    ];
-    expect(flattenArms(tree).map((arm) => [arm.ArmID, arm.label])).toEqual([
-      [1, 'A'],
-      [2, '-- A1'],
-      [3, '---- A1x'],
-      [4, '-- A2'],
-      [5, 'B'],
-    ]);
-    expect(flattenArms(tree)[4]).toMatchObject({ Active: '0' });
-  });
-});
+import { getProtocolsFromEvents, subjectMatches, subjectNumbersText, subjectsInArm, subjectTitle, visitDateLine } from './listHelpers';
 
 describe('subject rows', () => {
   it.each([

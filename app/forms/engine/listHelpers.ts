@@ -6,13 +6,8 @@ import type { ArmRecord, StudyRecord } from '../../core/types';
 import { sameId, wholeNumber } from './sourceDataRequests';
 import type { StudySubjectRow, SubjectVisitRow, UpcomingVisitRecord } from './types';
 
-export type ArmChoice = ArmRecord & { label: string };
-
-/** The arm tree depth first, each arm labelled with its level's prefix: "", "-- ", "---- ", ... */
-export function flattenArms(list: ArmRecord[] = [], prefix = ''): ArmChoice[] {
-  const next = prefix ? `--${prefix}` : '-- ';
-  return list.flatMap((arm) => [{ ...arm, label: `${prefix}${arm.ArmName ?? ''}` }, ...flattenArms(arm.children ?? [], next)]);
-}
+// Every arm picker flattens a tree the same way.
+export { flattenArms, type ArmChoice } from '../../core/arms';
 
 /** "- 0012 / R-7": a dash, the screening number, a slash and the randomization number, each only when given. */
 export function subjectNumbersText(row: StudySubjectRow): string {

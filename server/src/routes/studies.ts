@@ -2,7 +2,7 @@
 // with their visits, the study's staff, the signed-in user's roles and the study's providers.
 import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from '../context.ts';
-import { armTree, findStudy, findSubject, findVisit, studyRecord, subjectRow, visitRow } from '../trial.ts';
+import { armTree, findStudy, findSubject, findVisit, ribbonArms, studyRecord, subjectRow, visitRow } from '../trial.ts';
 import { ok, queryField, refuse, sameId, siteOf, userOf } from '../wire.ts';
 import { staffRecord } from './users.ts';
 
@@ -14,14 +14,18 @@ export async function studiesRoutes(app: FastifyInstance, _opts: SiteRouteOption
 
   app.get('/sites', async (request) => ok({ records: structuredClone(siteOf(request).data.sites) }));
 
-  // The study's arm tree; with `assigned`, the arms the subject is enrolled in, as a flat list.
+  // The study's arm tree; with `assigned`, the arms the subject is enrolled in, as a flat list; with
+  // `format` 'list' alone, the arms of the subject's arm ribbon and the arm to show first (`armId`).
   app.get('/studies/arms', async (request, reply) => {
     const site = siteOf(request);
     const studyId = queryField(request, 'StudyID');
     if (!findStudy(site, studyId)) return refuse(reply, 404, UNKNOWN_STUDY);
-    if (queryField(request, 'assigned') !== '1') return ok({ records: armTree(site, studyId) });
+    const assigned = queryField(request, 'assigned') === '1';
+    const ribbon = !assigned && queryField(request, 'format') === 'list';
+    if (!assigned && !ribbon) return ok({ records: armTree(site, studyId) });
     const patientId = queryField(request, 'PatientID');
     if (!findSubject(site, patientId)) return refuse(reply, 404, { errors: { PatientID: 'Unknown subject.' } });
+    if (ribbon) return ok({ ...ribbonArms(site, studyId, patientId) });
     const records = site.data.subjectArms
       .filter((record) => sameId(record.PatientID, patientId) && sameId(record.StudyID, studyId))
       .map((record) => {

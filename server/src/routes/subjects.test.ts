@@ -34,7 +34,7 @@ describe('enrolled subjects', () => {
     expect(records[0]).toMatchObject({ FirstName: 'Anders', LastName: 'Berglund', HeightUnit: expect.any(String), PhoneType1: expect.anything() });
     expect(records.find((row) => row.PatientID === 404)).toMatchObject({
       Address1: '9 Orchard Ct',
-      studies: [expect.objectContaining({ StudyID: 303, Sponsor: 'Sample Pharma Ltd.', StatusID: 6, OnStudy: '1', events: [] })],
+      studies: [expect.objectContaining({ StudyID: 303, Sponsor: 'Sample Pharma Ltd.', StatusID: 6, OnStudy: '1', events: [expect.objectContaining({ event_id: 1012, category_id: 5 })] })],
     });
     const second = await enrolled(key, { StudyID: 303, offset: 30 });
     expect((second.records as Row[]).length).toBe(5);
@@ -92,6 +92,15 @@ describe('subject lookups', () => {
     expect(cache.states).toContainEqual({ State: 'IL', StateFull: 'Illinois' });
     expect(cache.countries).toContainEqual(expect.objectContaining({ Code: 'GB', Name: 'United Kingdom' }));
     expect((cache.referralSources as Record<string, unknown[]>)['Referral Sources'].length).toBeGreaterThan(0);
+    // The statuses a subject can have, by name only: no template status, no flags.
+    expect(cache.enrollmentStatuses).toEqual([
+      { StatusID: 1, EnrollmentStatus: 'Screening' },
+      { StatusID: 2, EnrollmentStatus: 'Enrolled' },
+      { StatusID: 3, EnrollmentStatus: 'Randomized' },
+      { StatusID: 4, EnrollmentStatus: 'Completed' },
+      { StatusID: 5, EnrollmentStatus: 'Screen Failed' },
+      { StatusID: 6, EnrollmentStatus: 'Withdrawn' },
+    ]);
   });
 });
 

@@ -52,7 +52,10 @@ export async function subjectsRoutes(app: FastifyInstance, opts: SiteRouteOption
   // country catalogue, which GET /countries serves as well.
   app.get('/subjects/cache', async (request) => {
     const site = siteOf(request);
-    return ok({ cache: { ...structuredClone(site.data.subjectLookups), countries: site.data.countries.map(({ Code, Name }) => ({ Code, Name })) } });
+    const lookups = structuredClone(site.data.subjectLookups);
+    // The enrolled-subjects filter lists the statuses a subject can have, by name.
+    const enrollmentStatuses = lookups.enrollmentStatuses.filter((status) => status.TemplateOnly !== '1').map(({ StatusID, EnrollmentStatus }) => ({ StatusID, EnrollmentStatus }));
+    return ok({ cache: { ...lookups, enrollmentStatuses, countries: site.data.countries.map(({ Code, Name }) => ({ Code, Name })) } });
   });
 
   app.post('/subjects/search', async (request, reply) => {
