@@ -38,6 +38,29 @@ export function alertRefusal(reply: ServerReply, title: string, options: { error
 
 export const failed = (reply: ServerReply) => (reply.status ?? 0) >= 2;
 
+/** "/subjects/<PatientID>/arms/<ArmID>", each id escaped as one path segment. */
+export function armPath(patientId: unknown, armId: unknown): string {
+  return subjectPath(patientId, `/arms/${encodeURIComponent(String(armId ?? ''))}`);
+}
+
+/** A change the server may have made or not: the request got no answer. */
+export const NO_ANSWER = 'The server did not answer. Please check the connection and try again.';
+
+/** The alert of a change that got no answer. */
+export const alertNoAnswer = () => platform.alerts.alert('Error', NO_ANSWER, [{ text: 'OK' }]);
+
+/** The enrolment data of a subject's arm record, posted whole. */
+export type EnrolmentBody = {
+  StudyID: unknown;
+  ArmID: unknown;
+  EnrollStatusID: unknown;
+  RandomNumber: unknown;
+  ScreenNumber: unknown;
+  EndingComment: unknown;
+  /** '1' for a status that ends the subject's participation; the server's field is spelled so. */
+  TerminatingStuatus: '0' | '1';
+};
+
 export const subjectRequests = {
   /** A page of a study's enrolled subjects; the parameters travel in the order the server lists them. */
   enrolledSubjects(studyId: unknown, params: ListParams, enrolledFilter: unknown, done: Reply) {
@@ -77,6 +100,64 @@ export const subjectRequests = {
   /** The whole working copy as one JSON text; `noReply` runs when the request gets no answer. */
   save(subject: SubjectRecord & { referrerID: unknown }, done: Reply, noReply: () => void) {
     return _.post('/subjects', { data: JSON.stringify(subject) }, done, noReply);
+  },
+
+  /** The studies a subject is on, from the address the subject's tab gives. */
+  subjectStudies(endpoint: string, done: Reply) {
+    return _.get(endpoint, done);
+  },
+
+  assignedStudies(patientId: unknown, done: Reply) {
+    return _.get(subjectPath(patientId, '/assigned-studies'), done);
+  },
+
+  changeRecruitmentStatus(patientId: unknown, studyId: unknown, statusId: unknown, done: Reply, noAnswer: () => void) {
+    return _.post(subjectPath(patientId, '/studies/recruitment-status'), { StudyID: studyId, StatusID: statusId }, done, noAnswer);
+  },
+
+  assignStudy(patientId: unknown, assignment: { studyID: unknown; referralType: unknown; referrerID: unknown }, done: Reply, noAnswer: () => void) {
+    return _.post(subjectPath(patientId, '/studies'), { ...assignment }, done, noAnswer);
+  },
+
+  removeStudy(patientId: unknown, studyId: unknown, done: Reply, noAnswer: () => void) {
+    return _.delete(subjectPath(patientId, '/studies'), { studyID: studyId }, done, noAnswer);
+  },
+
+  /** A study's arm tree. */
+  studyArms(studyId: unknown, done: Reply) {
+    return _.get('/studies/arms', { StudyID: studyId }, done);
+  },
+
+  /** The arms of a subject's ribbon in a study, and the arm to show first. */
+  ribbonArms(studyId: unknown, patientId: unknown, done: Reply) {
+    return _.get('/studies/arms', { format: 'list', StudyID: studyId, PatientID: patientId }, done);
+  },
+
+  /** The subject's arm records over all studies. */
+  subjectArms(patientId: unknown, done: Reply) {
+    return _.get(subjectPath(patientId, '/arms'), done);
+  },
+
+  armVisits(patientId: unknown, armId: unknown, done: Reply) {
+    return _.get(armPath(patientId, armId), done);
+  },
+
+  removeFromArm(patientId: unknown, armId: unknown, studyId: unknown, done: Reply) {
+    return _.delete(armPath(patientId, armId), { StudyID: studyId }, done);
+  },
+
+  /** An arm assignment from the date of the first visit ('YYYY-MM-DD'); `noAnswer` runs when the network fails. */
+  assignArm(assignment: { ArmID: unknown; DateFirstVisit: string; PatientID: unknown }, done: Reply, noAnswer: () => void) {
+    return _.post('/patients/arms', { ...assignment }, done, noAnswer);
+  },
+
+  /** The site's enrolment statuses, each flagged whether it belongs to study templates only. */
+  enrollmentStatuses(done: Reply) {
+    return _.get('/statuses/enrollment', { templateOnly: true }, done);
+  },
+
+  saveEnrolment(patientId: unknown, body: EnrolmentBody, done: Reply, noAnswer: () => void) {
+    return _.post(subjectPath(patientId, '/studies/patient-screen'), { ...body }, done, noAnswer);
   },
 
   /** The user's studies; a failure is shown by `getDataOrAlert` and `done` does not run. */
