@@ -107,7 +107,8 @@ const alerts = () => fakes.alerts.map((alert) => [alert.title, alert.message]);
 describe('opening', () => {
   it('asks for the user’s studies first, then makes the subject current and loads the lookups, taking the overlay down', async () => {
     const view = await open();
-    const paths = fakes.http.sent.map((request) => new URL(request.url).pathname + new URL(request.url).search);
+    // The calendar lookups are the scheduling buttons' own.
+    const paths = fakes.http.sent.map((request) => new URL(request.url).pathname + new URL(request.url).search).filter((path) => !path.includes('/calendar/'));
     expect(paths).toEqual(['/api/v1/studies?all=false', '/api/v1/subjects/cache']);
     expect(view.cache().downloadedStudies).toEqual([{ StudyID: 301, Sponsor: 'Demo' }]);
     expect(view.cache()).toMatchObject({ subject: SUBJECT, subjectCacheLoaded: true, appBusy: false, phoneTypes: LOOKUPS.phoneTypes });
@@ -300,5 +301,136 @@ describe('save', () => {
     await save();
     expect(alerts()).toEqual([['Error', 'A Last name is required']]);
     expect(posted()).toEqual([]);
+  });
+});
+
+describe('study assignments', () => {
+  const RECRUITMENT = [
+    { StatusID: 1, Status: 'New Referral', ScheduleCategoryID: 0 },
+    { StatusID: 2, Status: 'Attempting Contact', ScheduleCategoryID: 2 },
+    { StatusID: 6, Status: 'On Study', ScheduleCategoryID: 4 },
+  ];
+  const SOURCES = { 'Referral Sources': [{ Referrer: 'Physician Referral', RefType: 'physician', ReferrerID: 1 }, { Referrer: 'Site Database', RefType: 'database', ReferrerID: 2 }] };
+  const STUDIES = [
+    { StudyID: 301, Sponsor: 'Acme', Protocol: 'AC-1', Description: 'Asthma', StatusID: 6, OnStudy: '1', IsAssessed: 0 },
+    { StudyID: 302, Sponsor: 'Birch', Protocol: 'BR-2', Description: 'Bronchitis', StatusID: 2, OnStudy: '0' },
+    { StudyID: 303, Sponsor: 'Cedar', Protocol: 'CD-3', Description: 'Cough', StatusID: 1, OnStudy: '0' },
+  ];
+  const ON_STUDIES = { ...SUBJECT, studies: STUDIES };
+  const lookups = { subjectCacheLoaded: true, ...LOOKUPS, recruitmentStatuses: RECRUITMENT, referralSources: SOURCES, subjectStudies: { 401: [{ StudyID: 301 }], 402: [] } };
+  const openAssignments = (subject: SubjectRecord = ON_STUDIES) => open(lookups, subject);
+  const sponsor = (studyId: number) => screen.getByTestId(`subjects.profile.assignment.${studyId}.sponsor`).textContent;
+  const shownStatus = (studyId: number) => screen.getByTestId(`forms.element.subjects.profile.assignment.${studyId}.status.shown`).textContent;
+  const rows = () => screen.getAllByTestId(/^subjects\.profile\.assignment\.\d+$/).map((row) => row.getAttribute('data-testid'));
+  const sentTo = (method: string, path: string) =>
+    fakes.http.sent.filter((request) => request.method === method && new URL(request.url).pathname === `/api/v1${path}`).map((request) => Object.fromEntries(new URLSearchParams(String(request.body ?? new URL(request.url).search.slice(1)))));
+  const chooseStatus = async (protocol: string, status: string) => {
+    choose(`Recruitment status of ${protocol}`, status);
+    await settle();
+  };
+
+  it('lists the assignments with the on-study mark, and a remove cross on every row but the first', async () => {
+    await openAssignments();
+    expect(screen.getByText('Assigned Studies')).toBeTruthy();
+    expect(rows()).toEqual(['subjects.profile.assignment.301', 'subjects.profile.assignment.302', 'subjects.profile.assignment.303']);
+    expect([sponsor(301), sponsor(302), shownStatus(302)]).toEqual(['*Acme', 'Birch', 'Attempting Contact']);
+    expect(screen.getByText('BR-2 - Bronchitis')).toBeTruthy();
+    expect(queryButton('Remove AC-1')).toBeNull();
+    expect([!!queryButton('Remove BR-2'), !!queryButton('Remove CD-3')]).toEqual([true, true]);
+  });
+
+  it('shows a viewer no assignments', async () => {
+    setUserPrivileges({ 3: 'VIEW_STUDY_SUBJECTS' });
+    await openAssignments();
+    expect(screen.queryByTestId('subjects.profile.assignments')).toBeNull();
+  });
+
+  it('changes a status at once and posts it; "Success" puts the working copy into the cache and drops the subject’s studies', async () => {
+    fakes.http.on('POST /subjects/401/studies/recruitment-status', { json: { status: 0, message: 'Status updated.' } });
+    const view = await openAssignments();
+    type('CITY', 'Decatur');
+    await chooseStatus('BR-2', 'On Study');
+    expect([sponsor(302), shownStatus(302)]).toEqual(['*Birch', 'On Study']);
+    expect(sentTo('POST', '/subjects/401/studies/recruitment-status')).toEqual([{ StudyID: '302', StatusID: '6' }]);
+    expect(alerts()).toEqual([['Success', 'Status updated.']]);
+    expect((view.cache().subject as SubjectRecord).studies?.[1]).toMatchObject({ StudyID: 302, StatusID: 6, OnStudy: '1' });
+    expect(view.cache().subject).toMatchObject({ City: 'Decatur' });
+    expect(view.cache().subjectStudies).toEqual({ 402: [] });
+  });
+
+  it.each([
+    ['refused', { json: { status: 2, errors: { StatusID: 'Not allowed for this study.' } } }, 'Not allowed for this study.'],
+    ['not answered', { fail: 'Network request failed' }, expect.stringMatching(/did not answer/)],
+  ])('puts the previous status back when the change is %s', async (_what, reply, message) => {
+    fakes.http.on('POST /subjects/401/studies/recruitment-status', reply);
+    const view = await openAssignments();
+    await chooseStatus('CD-3', 'On Study');
+    expect([sponsor(303), shownStatus(303)]).toEqual(['Cedar', 'New Referral']);
+    expect(alerts()).toEqual([['Error', message]]);
+    expect((view.cache().subject as SubjectRecord).studies?.[2]).toMatchObject({ StatusID: 1, OnStudy: '0' });
+  });
+
+  it('lets no status be chosen for an assessed subject on study', async () => {
+    await openAssignments({ ...ON_STUDIES, studies: [{ ...STUDIES[0], IsAssessed: 1 }, STUDIES[1]] });
+    await chooseStatus('AC-1', 'New Referral');
+    expect(button('New Referral').getAttribute('aria-disabled')).toBe('true');
+    expect(sentTo('POST', '/subjects/401/studies/recruitment-status')).toEqual([]);
+    expect(shownStatus(301)).toBe('On Study');
+  });
+
+  it('removes a row at once, unasked; a refusal puts it back in its place', async () => {
+    fakes.http.on('DELETE /subjects/401/studies', 'hang');
+    await openAssignments();
+    fireEvent.click(button('Remove BR-2'));
+    await settle();
+    expect(rows()).toEqual(['subjects.profile.assignment.301', 'subjects.profile.assignment.303']);
+    expect(sentTo('DELETE', '/subjects/401/studies')).toEqual([{ studyID: '302' }]);
+    act(() => fakes.http.release({ status: 200, text: JSON.stringify({ status: 2, errors: { studyID: 'The subject has visits in this study.' } }) }));
+    await settle();
+    expect(rows()).toEqual(['subjects.profile.assignment.301', 'subjects.profile.assignment.302', 'subjects.profile.assignment.303']);
+    expect(alerts()).toEqual([['Error', 'The subject has visits in this study.']]);
+  });
+
+  it('keeps a removal the server made in the cache and says so', async () => {
+    fakes.http.on('DELETE /subjects/401/studies', { json: { status: 0, message: 'Study removed.' } });
+    const view = await openAssignments();
+    fireEvent.click(button('Remove CD-3'));
+    await settle();
+    expect(alerts()).toEqual([['Success', 'Study removed.']]);
+    expect((view.cache().subject as SubjectRecord).studies?.map((study) => study.StudyID)).toEqual([301, 302]);
+  });
+
+  it('assigns a study with a referral source: assigned studies dimmed, the server’s record appended, no overlay or message', async () => {
+    fakes.http.on('GET /studies', { json: { status: 0, records: [STUDIES[0], { StudyID: 304, Sponsor: 'Dune', Protocol: 'DN-4', Description: 'Dyspnoea' }] } });
+    fakes.http.on('POST /subjects/401/studies', { json: { status: 0, study: { StudyID: 304, StatusID: 1, IsAssessed: 0, events: [] } } });
+    const view = await openAssignments();
+    fireEvent.click(button('Assign Study'));
+    expect(button('Acme - AC-1 - Asthma').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button('Dune - DN-4 - Dyspnoea'));
+    expect(screen.queryByTestId('subjects.profile.assignStudy')).toBeNull();
+    fireEvent.click(button('Site Database'));
+    await settle();
+    expect(sentTo('POST', '/subjects/401/studies')).toEqual([{ studyID: '304', referralType: 'database', referrerID: '2' }]);
+    expect(rows()).toHaveLength(4);
+    expect([sponsor(304), shownStatus(304)]).toEqual(['Dune', 'New Referral']);
+    expect((view.cache().subject as SubjectRecord).studies?.[3]).toMatchObject({ StudyID: 304, Protocol: 'DN-4', StatusID: 1, OnStudy: '0' });
+    expect(alerts()).toEqual([]);
+    expect(view.cache().appBusy).toBe(false);
+  });
+
+  it('assigns nothing when the referral list is cancelled or the server refuses', async () => {
+    fakes.http.on('GET /studies', { json: { status: 0, records: [{ StudyID: 304, Sponsor: 'Dune' }] } });
+    fakes.http.on('POST /subjects/401/studies', { json: { status: 2, errors: { studyID: 'Already assigned.' } } });
+    await openAssignments();
+    fireEvent.click(button('Assign Study'));
+    fireEvent.click(button(/^Dune -/));
+    fireEvent.click(screen.getByTestId('subjects.profile.assignReferral.cancel'));
+    expect(sentTo('POST', '/subjects/401/studies')).toEqual([]);
+    fireEvent.click(button('Assign Study'));
+    fireEvent.click(button(/^Dune -/));
+    fireEvent.click(button('Physician Referral'));
+    await settle();
+    expect(alerts()).toEqual([['Error', 'Already assigned.']]);
+    expect(rows()).toHaveLength(3);
   });
 });

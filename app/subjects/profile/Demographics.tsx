@@ -13,12 +13,14 @@ import {
   type DatePartName,
   type PartChangeDone,
 } from '../../controls';
-import type { AppScreenInputs, NavDescriptor, ServerReply } from '../../core/types';
+import type { AppScreenInputs, NavDescriptor, ServerReply, StudyRecord } from '../../core/types';
 import type { Cancelable } from '../../platform/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
-import { plainSubject, type SubjectLookupCache, type SubjectRecord } from '../subjectRecords';
-import { alertRefusal, subjectRequests } from '../subjectRequests';
+import { plainSubject, type AssignedStudyRecord, type SubjectLookupCache, type SubjectRecord } from '../subjectRecords';
+import { alertNoAnswer, alertRefusal, subjectRequests } from '../subjectRequests';
 import { SubjectTabBar } from '../SubjectTabBar';
+import { assignedEntry, withStatus, withStatusUndone, withStudyRestored, type ReferralSource } from './assignments';
+import { StudyAssignments } from './StudyAssignments';
 import { LookupDropdown, lookupOptions, type LookupOption } from './LookupDropdown';
 import {
   ageOf,
@@ -221,6 +223,90 @@ export class Demographics extends Component<DemographicsProps, State> {
     const subjectStudies = { ...((cache.subjectStudies as Record<string, unknown> | undefined) ?? {}) };
     delete subjectStudies[String(data.PatientID)];
     updateCache({ subject: { ...data }, subjectStudies });
+  };
+
+  // Study assignments.
+
+  private setStudies(change: (studies: AssignedStudyRecord[]) => AssignedStudyRecord[], done?: () => void) {
+    this.setState((state) => ({ data: { ...state.data, studies: change(state.data.studies ?? []) } }), done);
+  }
+
+  /** The cache's subject becomes a copy of the working copy. */
+  private readonly keepSubject = () => this.props.updateCache({ subject: { ...this.state.data } });
+
+  /**
+   * A status chosen: the row changes at once and the server is told. A change the server refuses or
+   * does not answer puts the row's previous status back, so a later save never posts it.
+   */
+  handleRecruitmentStatusUpdate = (study: AssignedStudyRecord, statusId: unknown) => {
+    const previous = { StatusID: study.StatusID, OnStudy: study.OnStudy };
+    const undo = () => this.setStudies((studies) => withStatusUndone(studies, study.StudyID, statusId, previous));
+    this.setStudies((studies) => withStatus(studies, study.StudyID, statusId));
+    void subjectRequests.changeRecruitmentStatus(
+      this.state.data.PatientID,
+      study.StudyID,
+      statusId,
+      (reply) => {
+        if (Number(reply.status) !== 0) undo();
+        this.handleServerResponse(reply);
+      },
+      () => {
+        undo();
+        alertNoAnswer();
+      },
+    );
+  };
+
+  /** A study and its referral source chosen: the server assigns it; no overlay and no success message. */
+  handleReferralAssignment = (chosen: StudyRecord, source: ReferralSource) => {
+    void subjectRequests.assignStudy(
+      this.state.data.PatientID,
+      { studyID: chosen.StudyID, referralType: source.RefType, referrerID: source.ReferrerID },
+      (reply) => {
+        if (Number(reply.status) === 0) this.setStudies((studies) => [...studies, assignedEntry(chosen, reply.study)], this.keepSubject);
+        else alertRefusal(reply, 'Error');
+      },
+      alertNoAnswer,
+    );
+  };
+
+  /** The red cross: the row goes at once, unconfirmed; a removal the server does not make puts it back in its place. */
+  removeStudy = (study: AssignedStudyRecord, index: number) => {
+    this.setState(
+      (state) => {
+        const studies = state.data.studies ?? [];
+        return { data: { ...state.data, originalStudies: studies, studies: studies.filter((entry) => String(entry.StudyID) !== String(study.StudyID)) } };
+      },
+      () => this.apiDeleteStudy(study, index),
+    );
+  };
+
+  private apiDeleteStudy(study: AssignedStudyRecord, index: number) {
+    const putBack = () => this.setState((state) => ({ data: { ...state.data, originalStudies: undefined, studies: withStudyRestored(state.data.studies ?? [], study, index) } }));
+    void subjectRequests.removeStudy(
+      this.state.data.PatientID,
+      study.StudyID,
+      (reply) => {
+        if (Number(reply.status) === 0) {
+          this.setState((state) => ({ data: { ...state.data, originalStudies: undefined } }), this.keepSubject);
+          platform.alerts.alert('Success', reply.message, [{ text: 'OK' }]);
+          return;
+        }
+        putBack();
+        alertRefusal(reply, 'Error');
+      },
+      () => {
+        putBack();
+        alertNoAnswer();
+      },
+    );
+  }
+
+  /** After an event was scheduled: the assignments again, with their events. */
+  handleCalendarUpdate = () => {
+    void subjectRequests.assignedStudies(this.state.data.PatientID, (reply) => {
+      if (Number(reply.status) === 0 && Array.isArray(reply.records)) this.setStudies(() => reply.records as AssignedStudyRecord[]);
+    });
   };
 
   // Drawing.
@@ -428,6 +514,19 @@ export class Demographics extends Component<DemographicsProps, State> {
           </Text>
           {this.textBox('Comment', 'Comments', { lines: 3, locked: limited })}
           {this.textBox('RedFlagComment', 'Red Flag Comments', { lines: 3, locked: limited || !this.redFlags })}
+          {this.readOnly ? null : (
+            <StudyAssignments
+              studies={data.studies}
+              cache={cache}
+              updateCache={this.props.updateCache}
+              navigate={navigate}
+              onBackCallback={this.props.onBackCallback}
+              onChangeStatus={this.handleRecruitmentStatusUpdate}
+              onAssignStudy={this.handleReferralAssignment}
+              onRemoveStudy={this.removeStudy}
+              onCalendarUpdate={this.handleCalendarUpdate}
+            />
+          )}
         </ScrollView>
         {this.readOnly ? null : (
           <Button onPress={this.handleSubmit} style={styles.save} textStyle={styles.saveText} testID="subjects.profile.save">
