@@ -107,6 +107,11 @@ export const subjectRequests = {
     return _.get(endpoint, done);
   },
 
+  /** The studies a subject is on, for the arm screen. */
+  armSubjectStudies(patientId: unknown, done: Reply) {
+    return _.get(subjectPath(patientId, '/studies'), done);
+  },
+
   assignedStudies(patientId: unknown, done: Reply) {
     return _.get(subjectPath(patientId, '/assigned-studies'), done);
   },
