@@ -142,4 +142,57 @@ describe('subjects', () => {
       assertNoErrors();
     });
   });
+
+  it('puts a subject on a study, opens the study’s arms, saves a screening number and assigns a further arm', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await signIn(page, coordinator.userName, coordinator.password);
+      await page.getByTestId('shell.home.subjects').click();
+      await page.getByLabel('LAST NAME', { exact: true }).fill('Brandt');
+      await button(page, 'Search').click();
+      await button(page, '401 - Alice Brandt').click();
+      await page.getByRole('heading', { name: 'Study Assignments' }).waitFor();
+
+      // The follow-up study's status goes to on study: the row is marked at once and the server told.
+      await button(page, 'Recruitment status of EB-104-07: Follow Up').click();
+      await button(page, 'On Study').click();
+      assert.match(await alertText(page), /Success/);
+      await button(page, 'OK').click();
+      assert.equal(await page.getByTestId('subjects.profile.assignment.302.sponsor').innerText(), '*Example Biosciences');
+      const changed = found(await suite.server.control.requests(), 'POST', '/subjects/401/studies/recruitment-status');
+      assert.deepEqual(Object.fromEntries(Object.entries(changed[0].body as Record<string, string>).filter(([key]) => key !== 'Key')), { StudyID: '302', StatusID: '6' });
+
+      // "On Study" lists both studies; the first opens on the arm the subject was last assigned to.
+      await page.getByRole('tab', { name: 'On Study' }).click();
+      await button(page, 'Example Biosciences').waitFor();
+      await button(page, 'Demo Therapeutics Inc.').click();
+      await page.getByTestId('subjects.studyArms').waitFor();
+      await page.getByRole('tab', { name: 'Arm A - DT-22 100 mg', selected: true }).waitFor();
+      await button(page, 'Screening #: S-301-004').click();
+      await page.getByLabel('Screening Number:', { exact: true }).fill('S-301-104');
+      await button(page, 'Save').click();
+      assert.match(await alertText(page), /Success/);
+      await button(page, 'OK').click();
+      await button(page, 'Screening #: S-301-104').waitFor();
+
+      // A further arm, from the date of its first visit: the ribbon shows it chosen.
+      await button(page, 'Assign New Arm').click();
+      await button(page, /^Arm:/).click();
+      assert.equal(await button(page, 'Dose-Finding Run-In').getAttribute('aria-disabled'), 'true');
+      await button(page, 'Arm B - Placebo').click();
+      await page.getByTestId('subjects.armAssignment.date.field').click();
+      await page.locator('input[type="date"]').fill('2026-01-05');
+      await button(page, 'Done').click();
+      await button(page, 'Assign').click();
+      await page.getByRole('tab', { name: 'Arm B - Placebo', selected: true }).waitFor();
+      assert.equal(await page.getByTestId('subjects.armAssignment').count(), 0);
+      const assigned = found(await suite.server.control.requests(), 'POST', '/patients/arms');
+      assert.deepEqual(Object.fromEntries(Object.entries(assigned[0].body as Record<string, string>).filter(([key]) => key !== 'Key')), {
+        ArmID: '13',
+        DateFirstVisit: '2026-01-05',
+        PatientID: '401',
+      });
+      assert.deepEqual(await unnamedControls(page), []);
+      assertNoErrors();
+    });
+  });
 });
