@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserPrivileges } from '../../controls';
 import { config } from '../../core/config';
 import { setOfflineStoreSource } from '../../core/requests/requester';
+import { resetCalendarLookupLoads } from '../../framework/withCalendarStatus';
+import { stubScreen } from '../../shell/chrome/testSupport';
 import { setRouteTable } from '../../shell/navigation/routeLookup';
+import { routeFor } from '../../test/routes';
 import { installFakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle, type ScreenHarness } from '../../test/screenHarness';
 import type { SubjectRecord } from '../subjectRecords';
@@ -77,6 +80,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  resetCalendarLookupLoads();
   config.baseUrl = undefined;
   config.fromServer = {};
 });
@@ -432,5 +436,24 @@ describe('study assignments', () => {
     await settle();
     expect(alerts()).toEqual([['Error', 'Already assigned.']]);
     expect(rows()).toHaveLength(3);
+  });
+
+  it('schedules a status’s event from its row; after the editor saves, the assignments are loaded again with their events', async () => {
+    setRouteTable([routeFor('EventForm', stubScreen('EventForm'))]);
+    const calendar = {
+      calendarStatuses: [{ StateID: 1, Name: 'Scheduled', ColorID: 1 }],
+      calendarColors: [],
+      calendarColorsByID: { default: { HexValue: '0A6CBE' } },
+      calendarAccessObj: { Company: {}, Departments: {}, Resources: {}, Users: {}, Providers: {} },
+    };
+    const event = { event_id: 1009, category_id: 2, StatusID: 1, date_start: '2024-03-07', date_hour_start: '10:00', date_end: '10:30' };
+    fakes.http.on('GET /subjects/401/assigned-studies', { json: { status: 0, records: [STUDIES[0], { ...STUDIES[1], events: [event] }, STUDIES[2]] } });
+    const view = await open({ ...lookups, ...calendar }, ON_STUDIES);
+    fireEvent.click(button('Schedule Follow Up'));
+    const [, params] = view.navigate.mock.calls[0] as [unknown, { event: { title: string; StudyID: unknown }; onSave: () => void }];
+    expect(params.event).toMatchObject({ title: 'F/U - Alice  Brandt - BR-2', StudyID: 302 });
+    act(() => params.onSave());
+    await settle();
+    expect(screen.getByTestId('subjects.profile.assignment.302.schedule').textContent).toBe('07/MAR/2024 (10:00 - 10:30)');
   });
 });
