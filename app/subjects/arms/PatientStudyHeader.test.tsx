@@ -64,6 +64,10 @@ const save = async () => {
 };
 
 describe('PatientStudyHeader', () => {
+  // The success message waits half a second; one left pending must not show in the next test.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true }));
+  afterEach(() => void vi.clearAllTimers());
+
   it('loads the statuses once, keeping those of subjects, and shows the record’s cells', async () => {
     const { cache } = await open();
     expect(fakes.http.sent.map((request) => request.url.replace(config.baseUrl ?? '', ''))).toEqual(['/statuses/enrollment?templateOnly=true']);
@@ -79,7 +83,6 @@ describe('PatientStudyHeader', () => {
   });
 
   it('saves a screening number with the whole record; success closes, drops the subject’s arms, reloads and says so later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
     const { cache, refreshHeader } = await open();
     fireEvent.click(button('Screening #: S-01'));
     expect(screen.getByRole('heading', { name: 'Update Screening Number' })).toBeTruthy();

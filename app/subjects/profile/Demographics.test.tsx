@@ -77,6 +77,8 @@ beforeEach(() => {
   fakes.http.on('GET /studies', { json: { status: 0, records: [{ StudyID: 301, Sponsor: 'Demo' }] } });
   fakes.http.on('GET /subjects/cache', { json: { status: 0, cache: LOOKUPS } });
   fakes.http.on('POST /subjects', { json: { status: 0, message: 'Saved.' } });
+  // The scheduling buttons' calendar lookups.
+  fakes.http.on('GET /calendar/statuses', { json: { status: 0, records: [] } }).on('GET /calendar/colors', { json: { status: 0, records: [] } }).on('GET /calendar/access', { json: { status: 0, record: {} } });
 });
 afterEach(() => {
   vi.useRealTimers();
