@@ -1,12 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserPrivileges } from '../controls';
 import { config } from '../core/config';
 import { setOfflineStoreSource } from '../core/requests/requester';
 import { setRouteTable } from '../shell/navigation/routeLookup';
 import { installFakePlatform } from '../test/fakePlatform';
 import { renderScreen, settle } from '../test/screenHarness';
+import type * as ArmVisitListModule from './arms/ArmVisitList';
+import type { ArmVisitListProps } from './arms/ArmVisitList';
 import { StudyArms } from './StudyArms';
+
+// What the screen hands its visit list, drawn by the list itself.
+const handed = vi.hoisted(() => ({ props: [] as ArmVisitListProps[] }));
+vi.mock('./arms/ArmVisitList', async (importOriginal) => {
+  const real = await importOriginal<typeof ArmVisitListModule>();
+  return {
+    ArmVisitList: (props: ArmVisitListProps) => {
+      handed.props.push(props);
+      return real.ArmVisitList(props);
+    },
+  };
+});
 
 const SUBJECT = { PatientID: 401, FirstName: 'Alice', LastName: 'Brandt', studies: [{ StudyID: 301, OnStudy: '1' }] };
 const STUDY = { id: 301, title: 'Demo', record: { StudyID: 301, Sponsor: 'Demo Therapeutics', Protocol: 'DT-2201', Description: 'Asthma' } };
@@ -119,6 +133,19 @@ describe('StudyArms arms', () => {
     expect(sent()).toHaveLength(asked);
     expect(tab('All Arms').getAttribute('aria-selected')).toBe('true');
     expect(hint()).toBe('Please select an Arm');
+  });
+
+  it('hands the visit list the arm’s visits, its id and forms flag, the removal and the reload of the screen', async () => {
+    handed.props.length = 0;
+    await open({ userArmsInfo: { 401: { records: [RECORD] } }, subjectStudies: { 401: [] }, enrollmentStatus: [] });
+    const props = handed.props.at(-1)!;
+    expect(props).toMatchObject({ visits: VISITS, armId: 11, formsEnabled: true, showRemoveButton: false });
+    const asked = sent().length;
+    act(() => props.onBackCallback());
+    await settle(8);
+    expect(sent().slice(asked)).toEqual(['/studies/arms?StudyID=301', '/studies/arms?format=list&StudyID=301&PatientID=401', '/subjects/401/arms/11']);
+    act(() => props.onRemoveFromArm(11));
+    expect(fakes.alerts[0]?.message).toBe('Are you sure you wish to remove the subject from the arm?');
   });
 
   it('leaves out a terminated subject’s visits not done', async () => {
