@@ -31,7 +31,6 @@ export {
 } from '../controls';
 export { Studies } from '../subjects/Studies';
 export { ArmAssignmentModal } from '../subjects/arms/ArmAssignmentModal';
-export { PatientStudyHeader, PatientChanges } from '../subjects/arms/PatientStudyHeader';
 export { GlobalMessages } from '../forms/engine/GlobalMessages';
 export { TavrineStudies } from '../forms/engine/TavrineStudies';
 export { TavrineSubjects } from '../forms/engine/TavrineSubjects';
