@@ -8,22 +8,28 @@ describe('ElementRegistry', () => {
     const registry = getElementRegistry();
     expect(Object.keys(registry).sort()).toEqual([
       'camera',
+      'checklist',
       'date_time',
+      'divider',
       'dropdown',
       'electronic_signature',
       'email_address',
       'file_manager',
+      'form_controls',
+      'form_section',
       'image_manager',
       'medical_history_field_maps',
       'numeric',
+      'radio_group',
       'resource_manager',
       'signature',
       'text',
       'text_multi_line',
       'text_single_line',
+      'yes_no',
     ]);
     for (const [type, renderer] of Object.entries(registry)) expect(renderer.elementType).toBe(type);
-    for (const missing of ['address', 'radio_group', 'generic_widget', 'time', 'page_navigation_buttons', 'constructor', 'toString', undefined]) {
+    for (const missing of ['address', 'generic_widget', 'time', 'page_navigation_buttons', 'constructor', 'toString', undefined]) {
       expect(rendererFor(missing)).toBeUndefined();
     }
   });
@@ -56,15 +62,18 @@ describe('ElementRegistry', () => {
     const reviewable = Object.values(getElementRegistry()).filter((renderer) => renderer.isReviewable).map((renderer) => renderer.elementType);
     expect(reviewable.sort()).toEqual([
       'camera',
+      'checklist',
       'date_time',
       'dropdown',
       'email_address',
       'file_manager',
       'image_manager',
       'numeric',
+      'radio_group',
       'resource_manager',
       'text_multi_line',
       'text_single_line',
+      'yes_no',
     ]);
     expect(Object.values(getElementRegistry()).filter((renderer) => renderer.isWidget)).toEqual([]);
   });
@@ -86,6 +95,9 @@ describe('stored values as the audit trail shows them', () => {
     ['image_manager', { Files: [{ Name: 'a.pdf' }] }, CHECK_BACK_SOON],
     ['resource_manager', { Files: [{ Name: 'a.pdf' }] }, CHECK_BACK_SOON],
     ['electronic_signature', { DisplayName: 'single record' }, ''],
+    ['yes_no', 'n/a', 'N/A'],
+    ['checklist', ['B', 'A'], 'B, A'],
+    ['radio_group', 3, 3],
   ])('%s %j shows as %j', (type, value, shown) => {
     expect(displayStoredValue(type, value)).toBe(shown);
   });

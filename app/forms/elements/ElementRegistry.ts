@@ -3,6 +3,9 @@
 // members carry the same type, the later one wins. A type without a member has no renderer: the
 // presenter then draws the element with the generic widget when its meta has `CanEdit`, and
 // otherwise leaves it out.
+import { ChecklistElement } from './choice/ChecklistElement';
+import { RadioGroupElement } from './choice/RadioGroupElement';
+import { YesNoElement } from './choice/YesNoElement';
 import { DateTimeElement } from './dateTime/DateTimeElement';
 import { CameraElement } from './files/CameraElement';
 import { FileManagerElement } from './files/FileManagerElement';
@@ -11,6 +14,9 @@ import { ResourceManagerElement } from './files/ResourceManagerElement';
 import { ElectronicSignatureElement } from './signatures/ElectronicSignatureElement';
 import { SignatureElement } from './signatures/SignatureElement';
 import { DropdownElement } from './dropdown/DropdownElement';
+import { DividerElement } from './layout/DividerElement';
+import { FormControlsElement } from './layout/FormControlsElement';
+import { FormSectionElement } from './layout/FormSectionElement';
 import { MedicalHistoryFieldMapsElement } from './medicalHistory/MedicalHistoryFieldMaps';
 import { EmailAddressElement } from './text/EmailAddressElement';
 import { NumericElement } from './text/NumericElement';
@@ -21,19 +27,25 @@ import type { ElementRenderer } from './types';
 
 const members = (): ElementRenderer[] => [
   CameraElement,
+  ChecklistElement,
   DateTimeElement,
+  DividerElement,
   DropdownElement,
   ElectronicSignatureElement,
   EmailAddressElement,
   FileManagerElement,
+  FormControlsElement,
+  FormSectionElement,
   ImageManagerElement,
   MedicalHistoryFieldMapsElement,
   NumericElement,
+  RadioGroupElement,
   ResourceManagerElement,
   SignatureElement,
   TextElement,
   TextMultiLineElement,
   TextSingleLineElement,
+  YesNoElement,
 ];
 
 export type Registry = Readonly<Record<string, ElementRenderer>>;
