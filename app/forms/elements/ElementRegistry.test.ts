@@ -7,6 +7,7 @@ describe('ElementRegistry', () => {
   it('holds a renderer for each type built so far, under its own type, and nothing posing for the others', () => {
     const registry = getElementRegistry();
     expect(Object.keys(registry).sort()).toEqual([
+      'address',
       'camera',
       'checklist',
       'date_time',
@@ -17,6 +18,7 @@ describe('ElementRegistry', () => {
       'file_manager',
       'form_controls',
       'form_section',
+      'full_name',
       'image_manager',
       'medical_history_field_maps',
       'numeric',
@@ -29,7 +31,7 @@ describe('ElementRegistry', () => {
       'yes_no',
     ]);
     for (const [type, renderer] of Object.entries(registry)) expect(renderer.elementType).toBe(type);
-    for (const missing of ['address', 'generic_widget', 'time', 'page_navigation_buttons', 'constructor', 'toString', undefined]) {
+    for (const missing of ['generic_widget', 'time', 'page_navigation_buttons', 'constructor', 'toString', undefined]) {
       expect(rendererFor(missing)).toBeUndefined();
     }
   });

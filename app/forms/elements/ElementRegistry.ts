@@ -17,6 +17,8 @@ import { DropdownElement } from './dropdown/DropdownElement';
 import { DividerElement } from './layout/DividerElement';
 import { FormControlsElement } from './layout/FormControlsElement';
 import { FormSectionElement } from './layout/FormSectionElement';
+import { AddressElement } from './nameAddress/AddressElement';
+import { FullNameElement } from './nameAddress/FullNameElement';
 import { MedicalHistoryFieldMapsElement } from './medicalHistory/MedicalHistoryFieldMaps';
 import { EmailAddressElement } from './text/EmailAddressElement';
 import { NumericElement } from './text/NumericElement';
@@ -26,6 +28,7 @@ import { TextSingleLineElement } from './text/TextSingleLineElement';
 import type { ElementRenderer } from './types';
 
 const members = (): ElementRenderer[] => [
+  AddressElement,
   CameraElement,
   ChecklistElement,
   DateTimeElement,
@@ -36,6 +39,7 @@ const members = (): ElementRenderer[] => [
   FileManagerElement,
   FormControlsElement,
   FormSectionElement,
+  FullNameElement,
   ImageManagerElement,
   MedicalHistoryFieldMapsElement,
   NumericElement,
