@@ -8,19 +8,28 @@ describe('ElementRegistry', () => {
     const registry = getElementRegistry();
     expect(Object.keys(registry).sort()).toEqual([
       'address',
+      'adverse_event',
+      'bmi',
       'camera',
       'checklist',
       'date_time',
+      'demographics',
       'divider',
       'dropdown',
+      'drug_accountability',
+      'drug_dispensation',
+      'ecg',
       'electronic_signature',
       'email_address',
       'file_manager',
       'form_controls',
       'form_section',
       'full_name',
+      'generic_widget',
       'image_manager',
+      'medical_history',
       'medical_history_field_maps',
+      'medication',
       'numeric',
       'radio_group',
       'resource_manager',
@@ -28,10 +37,12 @@ describe('ElementRegistry', () => {
       'text',
       'text_multi_line',
       'text_single_line',
+      'urine_pregnancy_test',
+      'vital_signs',
       'yes_no',
     ]);
     for (const [type, renderer] of Object.entries(registry)) expect(renderer.elementType).toBe(type);
-    for (const missing of ['generic_widget', 'time', 'page_navigation_buttons', 'constructor', 'toString', undefined]) {
+    for (const missing of ['time', 'page_navigation_buttons', 'constructor', 'toString', undefined]) {
       expect(rendererFor(missing)).toBeUndefined();
     }
   });
@@ -66,6 +77,7 @@ describe('ElementRegistry', () => {
       'camera',
       'checklist',
       'date_time',
+      'demographics',
       'dropdown',
       'email_address',
       'file_manager',
@@ -77,7 +89,20 @@ describe('ElementRegistry', () => {
       'text_single_line',
       'yes_no',
     ]);
-    expect(Object.values(getElementRegistry()).filter((renderer) => renderer.isWidget)).toEqual([]);
+    const widgets = Object.values(getElementRegistry()).filter((renderer) => renderer.isWidget).map((renderer) => renderer.elementType);
+    expect(widgets.sort()).toEqual([
+      'adverse_event',
+      'bmi',
+      'demographics',
+      'drug_accountability',
+      'drug_dispensation',
+      'ecg',
+      'generic_widget',
+      'medical_history',
+      'medication',
+      'urine_pregnancy_test',
+      'vital_signs',
+    ]);
   });
 });
 

@@ -26,22 +26,44 @@ import { TextElement } from './text/TextElement';
 import { TextMultiLineElement } from './text/TextMultiLineElement';
 import { TextSingleLineElement } from './text/TextSingleLineElement';
 import type { ElementRenderer } from './types';
+import { BmiElement } from './widgets/BmiElement';
+import {
+  AdverseEventElement,
+  DemographicsElement,
+  DrugAccountabilityElement,
+  DrugDispensationElement,
+  EcgElement,
+  MedicalHistoryElement,
+  MedicationElement,
+  UrinePregnancyTestElement,
+  VitalSignsElement,
+} from './widgets/ClinicalWidgetElement';
+import { GenericWidgetElement } from './widgets/GenericWidgetElement';
 
 const members = (): ElementRenderer[] => [
   AddressElement,
+  AdverseEventElement,
+  BmiElement,
   CameraElement,
   ChecklistElement,
   DateTimeElement,
+  DemographicsElement,
   DividerElement,
   DropdownElement,
+  DrugAccountabilityElement,
+  DrugDispensationElement,
+  EcgElement,
   ElectronicSignatureElement,
   EmailAddressElement,
   FileManagerElement,
   FormControlsElement,
   FormSectionElement,
   FullNameElement,
+  GenericWidgetElement,
   ImageManagerElement,
+  MedicalHistoryElement,
   MedicalHistoryFieldMapsElement,
+  MedicationElement,
   NumericElement,
   RadioGroupElement,
   ResourceManagerElement,
@@ -49,6 +71,8 @@ const members = (): ElementRenderer[] => [
   TextElement,
   TextMultiLineElement,
   TextSingleLineElement,
+  UrinePregnancyTestElement,
+  VitalSignsElement,
   YesNoElement,
 ];
 

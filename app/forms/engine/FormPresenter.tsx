@@ -368,10 +368,15 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
   /** True when an element of the page is in error; a check that fails counts as valid. */
   async validateCurrentPagePromise(silent = false): Promise<boolean> {
     try {
-      return (await this.checkElements(silent)).some((answer) => answer.invalid);
+      return await this.checkCurrentPage(silent);
     } catch {
       return false;
     }
+  }
+
+  /** True when an element of the page is in error; a check that fails rejects, for hosts that must not take it as valid. */
+  async checkCurrentPage(silent = false): Promise<boolean> {
+    return (await this.checkElements(silent)).some((answer) => answer.invalid);
   }
 
   /** The UUIDs in error: a composite's inner elements, or the element itself; each once. */
