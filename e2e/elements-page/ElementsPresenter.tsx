@@ -24,7 +24,7 @@ export type ElementsPresenterProps = {
   inputs?: Partial<ElementProps>;
 };
 
-type Callbacks = Pick<ElementProps, 'onChangeValue' | 'onBlur' | 'onSetError' | 'onFocusNext' | 'onFocusCurrent'> & { ref: (instance: ElementInstance | null) => void };
+type Callbacks = Pick<ElementProps, 'onChangeValue' | 'onChangeValues' | 'onBlur' | 'onSetError' | 'onFocusNext' | 'onFocusCurrent'> & { ref: (instance: ElementInstance | null) => void };
 
 const noop = () => undefined;
 // The same records at every drawing, so that an element whose own inputs stay is not drawn again.
@@ -82,6 +82,11 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
           if (this.props.isMonitor) return false;
           this.props.onChangeValues({ [uuid]: value instanceof Date ? value.getTime() : value }, done);
           return true;
+        },
+        // Group and widget elements report a map of their children's changes.
+        onChangeValues: (changes, done) => {
+          if (this.props.isMonitor) return;
+          this.props.onChangeValues(typeof changes === 'function' ? changes({}) : changes, done);
         },
         // With no saved value to compare with, the change may stand at once, unsaved.
         onBlur: (_child, _grandchild, _rowID, done) => {

@@ -12,6 +12,7 @@ import { platform } from '../../app/platform/services';
 import { installTestDevice } from '../../app/platform/testDevice';
 import elementsFixture from './elementsPage.json';
 import filesFixture from './filesPage.json';
+import widgetsFixture from './widgetsPage.json';
 import { ElementsPresenter, type ValueChanges } from './ElementsPresenter';
 import { signInToSite } from '../pageSignIn';
 
@@ -25,9 +26,11 @@ declare const __ELEMENTS_SIGN_IN__: { siteId: string; userName: string; password
 // pad, network) and a save that keeps the values in the browser's storage across reloads, as the
 // form's own save keeps them on the site.
 const FILES_PAGE = new URLSearchParams(window.location.search).get('page') === 'files';
+// "?page=widgets": one element of each choice, layout, group and widget type.
+const WIDGETS_PAGE = new URLSearchParams(window.location.search).get('page') === 'widgets';
 const SAVED_KEY = 'quintrel.harness.filesPage';
 if (FILES_PAGE) installTestDevice(window as unknown as Record<string, unknown>);
-const fixture = FILES_PAGE ? filesFixture : elementsFixture;
+const fixture = FILES_PAGE ? filesFixture : WIDGETS_PAGE ? widgetsFixture : elementsFixture;
 const savedValues = (): Record<string, unknown> | null => {
   const text = FILES_PAGE ? window.localStorage.getItem(SAVED_KEY) : null;
   return text ? (JSON.parse(text) as Record<string, unknown>) : null;

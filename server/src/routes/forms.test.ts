@@ -76,6 +76,7 @@ describe('forms', () => {
       ['Vital Signs', 1],
       ['Measurement Conditions', 2],
       ['Repeat Measurements', 3],
+      ['Vitals and Dosing', 4],
     ]);
     expect(pages[0]).toMatchObject({ UUID: VITALS_PAGE, Meta: {} });
     expect(pages[0].elements[1]).toMatchObject({ Type: 'date_time', Position: 2, Children: [{ Type: 'date' }, { Type: 'time' }] });
