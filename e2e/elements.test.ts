@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import fixture from './elements-page/elementsPage.json' with { type: 'json' };
+import widgetsFixture from './elements-page/widgetsPage.json' with { type: 'json' };
 import { buildElementsPage } from './elements-page/build.ts';
 import { logUntil } from './flows.ts';
 import { launchBrowser, newPage, startServer, type RunningServer, type TestPage } from './harness.ts';
@@ -31,7 +32,7 @@ describe('form elements in the browser', () => {
   });
 
   /** Opens the harness at this width and runs the body; the page may report no errors but those allowed. */
-  async function onHarness(body: (page: Page, test: TestPage) => Promise<void>, width = 1000, allowed: RegExp[] = []) {
+  async function onHarness(body: (page: Page, test: TestPage) => Promise<void>, width = 1000, allowed: RegExp[] = [], path = '/') {
     await server.control.reset();
     const test = await newPage(browser);
     try {
@@ -44,7 +45,7 @@ describe('form elements in the browser', () => {
         }) as typeof window.open;
       });
       await test.page.setViewportSize({ width, height: 1400 });
-      await test.page.goto(server.url);
+      await test.page.goto(`${server.url}${path}`);
       await test.page.getByTestId('harness.values').waitFor();
       await body(test.page, test);
       test.assertNoErrors(allowed);
@@ -229,5 +230,29 @@ describe('form elements in the browser', () => {
       ({ labelBox, control } = await boxes(page, 'Subject initials'));
       assert.ok(labelBox.y + labelBox.height <= control.y + 1, 'a narrow window stacks the label too');
     });
+  });
+
+  it('shows each choice, group and widget type alone on its page, and checks each by its own rule', async () => {
+    await onHarness(
+      async (page) => {
+        for (const element of widgetsFixture.page.elements) {
+          await page.getByTestId(new RegExp(`^forms\\.element\\.${element.UUID}\\.`)).first().waitFor();
+        }
+        // Required: the severity, the fasting answer, the samples, the name, the address and the eight widgets whose only field is required.
+        assert.equal(await checkPage(page), 'Check: 13 in error');
+        await page.getByTestId('forms.element.pills-taken.input').fill('3');
+        await page.getByTestId('forms.element.pills-expected.input').fill('4');
+        await page.getByTestId('forms.element.bmi-height.input').fill('170');
+        await page.getByTestId('forms.element.bmi-weight.input').fill('65');
+        const shown = await values(page);
+        assert.equal(shown['pills-compliance'], 75);
+        assert.equal(shown['bmi-index'], 65 / 1.7 ** 2);
+        await page.getByTestId('harness.monitor').click();
+        await page.getByTestId('forms.element.bmi.clear').waitFor({ state: 'detached' });
+      },
+      1000,
+      [],
+      '/?page=widgets',
+    );
   });
 });

@@ -6,13 +6,13 @@ import { FieldContainer } from '../FieldContainer';
 import { labelName } from '../labelName';
 import { textElementStyles } from '../text/textStyles';
 import type { ChildElement, ElementProps, OnChangeValue } from '../types';
+import { textOf } from '../text/textRules';
 import { childValue } from './childValues';
 import { GroupElement } from './GroupElement';
 
 const NO_CHILDREN: ChildElement[] = [];
 const local = StyleSheet.create({ box: { marginBottom: 5 } });
 const noop = () => undefined;
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** An address as text boxes per line, with country-like choices only on an international address. */
 export class AddressElement extends GroupElement {

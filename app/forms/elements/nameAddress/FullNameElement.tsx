@@ -2,11 +2,11 @@ import { createRef, type RefObject } from 'react';
 import { FieldContainer } from '../FieldContainer';
 import { TextSingleLineElement } from '../text/TextSingleLineElement';
 import type { ChildElement, ElementProps } from '../types';
+import { textOf } from '../text/textRules';
 import { childValue } from './childValues';
 import { GroupElement } from './GroupElement';
 
 const NO_CHILDREN: ChildElement[] = [];
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** A person's name as one field per part (first, middle, last...), each part kept under its own UUID. */
 export class FullNameElement extends GroupElement {

@@ -1,16 +1,13 @@
-import { Component, createRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { TextNode } from '../../../framework/SharedFramework';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { ClearLink } from '../choice/ChoiceRow';
-import type { ChildElement, ElementInstance, ElementProps, OnChangeValues } from '../types';
+import type { ChildElement, ElementProps, OnChangeValues } from '../types';
 import { applyBmiChange, bmiRoles, clearedBmi, isNoUnit, ROLE_ORDER, unitLabels, type BmiRoles } from './bmiRules';
-import { CORRECT_THE_ERRORS, widgetStyles } from './ClinicalWidgetElement';
-import { GenericWidgetElement } from './GenericWidgetElement';
+import { ClinicalWidgetElement } from './ClinicalWidgetElement';
 import { changeMap, currentValue, setValue, type ValueMap } from './widgetValues';
 
 const NO_CHILDREN: ChildElement[] = [];
 const NO_VALUES: ValueMap = {};
-const noop = () => undefined;
 const local = StyleSheet.create({ clear: { fontSize: 15, color: '#01aac9', textDecorationLine: 'underline', marginHorizontal: 15, marginTop: 4 } });
 
 /** The parts as drawn, in their fixed order, with what the widget sets on each. */
@@ -30,31 +27,22 @@ function shownChildren(roles: BmiRoles, labels: { height: string; weight: string
 
 /**
  * Height and weight in metric or standard units with the body-mass index worked out as they are
- * typed; switching the units converts what is entered.
+ * typed; switching the units converts what is entered. Unlike the other clinical widgets it does
+ * not check again on later changes.
  */
-export class BmiElement extends Component<ElementProps, { invalid: boolean }> implements ElementInstance {
+export class BmiElement extends ClinicalWidgetElement {
   static elementType = 'bmi';
-  static isWidget = true;
-  static defaultProps: Partial<ElementProps> = { children: NO_CHILDREN, meta: {}, value: [], onChangeValue: noop };
 
-  state = { invalid: false };
-
-  private readonly widget = createRef<GenericWidgetElement>();
   private readonly roles: BmiRoles = bmiRoles(this.props.children ?? NO_CHILDREN);
   /** The unit in which the stored height and weight are expressed. */
   private unitState: string;
   private seenUnit: unknown;
   private shown: { key: string; children: ChildElement[] } | null = null;
-  private mounted = false;
 
   constructor(props: ElementProps) {
     super(props);
     this.seenUnit = this.storedUnit();
     this.unitState = isNoUnit(this.seenUnit) ? 'metric' : String(this.seenUnit);
-  }
-
-  componentDidMount() {
-    this.mounted = true;
   }
 
   componentDidUpdate() {
@@ -64,20 +52,6 @@ export class BmiElement extends Component<ElementProps, { invalid: boolean }> im
       this.seenUnit = stored;
       if (!isNoUnit(stored)) this.unitState = String(stored);
     }
-  }
-
-  componentWillUnmount() {
-    this.mounted = false;
-  }
-
-  async validate(required: unknown, silent = false): Promise<boolean> {
-    const invalid = !!(await this.widget.current?.validate(required, silent));
-    if (!silent && this.mounted) this.setState({ invalid });
-    return invalid;
-  }
-
-  validateElementsPromise(required: unknown, silent = false): Promise<string[]> {
-    return this.widget.current?.validateElementsPromise(required, silent) ?? Promise.resolve([]);
   }
 
   private stored(): ValueMap {
@@ -108,33 +82,24 @@ export class BmiElement extends Component<ElementProps, { invalid: boolean }> im
     return this.shown.children;
   }
 
-  render() {
-    const { readOnly, isMonitor, uuid = '', inputListRow } = this.props;
+  protected widgetInputs(): Partial<ElementProps> {
     const storedUnit = this.storedUnit();
-    const unit = isNoUnit(storedUnit) ? this.unitState : storedUnit;
     let values = this.stored();
     // With no unit stored the units show the unit state as chosen; nothing is stored for it.
     if (isNoUnit(storedUnit) && this.roles.units?.UUID) {
       values = { ...values };
-      setValue(values, this.stored(), this.roles.units.UUID, this.unitState, inputListRow);
+      setValue(values, this.stored(), this.roles.units.UUID, this.unitState, this.props.inputListRow);
     }
-    return (
-      <View>
-        <GenericWidgetElement
-          {...this.props}
-          ref={this.widget}
-          children={this.children(unit)}
-          valuesByElemID={values}
-          onChangeValue={this.handleChange as never}
-          onChangeValues={this.handleChange}
-        />
-        {!readOnly && !isMonitor ? <ClearLink onPress={this.handleClear} style={local.clear} testID={`forms.element.${uuid}.clear`} /> : null}
-        {this.state.invalid ? (
-          <TextNode style={widgetStyles.error} testID={`forms.element.${uuid}.widgetError`}>
-            {CORRECT_THE_ERRORS}
-          </TextNode>
-        ) : null}
-      </View>
-    );
+    return {
+      children: this.children(isNoUnit(storedUnit) ? this.unitState : storedUnit),
+      valuesByElemID: values,
+      onChangeValue: this.handleChange as ElementProps['onChangeValue'],
+      onChangeValues: this.handleChange,
+    };
+  }
+
+  protected renderFooter(): ReactNode {
+    const { readOnly, isMonitor, uuid = '' } = this.props;
+    return !readOnly && !isMonitor ? <ClearLink onPress={this.handleClear} style={local.clear} testID={`forms.element.${uuid}.clear`} /> : null;
   }
 }

@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { Component, createRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextNode } from '../../../framework/SharedFramework';
 import type { ChildElement, ElementInstance, ElementProps, OnChangeValues } from '../types';
@@ -67,11 +67,22 @@ export class ClinicalWidgetElement extends Component<ElementProps, { invalid: bo
     );
   };
 
+  /** The inputs of the generic widget that differ from the element's own. */
+  protected widgetInputs(): Partial<ElementProps> {
+    return { onChangeValues: this.handleChangeValues };
+  }
+
+  /** Drawn between the fields and the error line. */
+  protected renderFooter(): ReactNode {
+    return null;
+  }
+
   render() {
     const indented = (this.constructor as typeof ClinicalWidgetElement).errorIndented;
     return (
       <View>
-        <GenericWidgetElement {...this.props} ref={this.widget} onChangeValues={this.handleChangeValues} />
+        <GenericWidgetElement {...this.props} {...this.widgetInputs()} ref={this.widget} />
+        {this.renderFooter()}
         {this.state.invalid ? (
           <TextNode style={[widgetStyles.error, indented ? widgetStyles.indented : null]} testID={`forms.element.${this.props.uuid ?? ''}.widgetError`}>
             {CORRECT_THE_ERRORS}
