@@ -204,6 +204,21 @@ export async function openVisitForm(page: Page, subject = 'Alice Brandt - S-301-
 /** The box of a form element (an input while it may be edited, its text while read-only). */
 export const formField = (page: Page, uuid: string) => page.getByTestId(`forms.element.${uuid}.input`);
 
+/** Types into a form element's box once it may be edited, and leaves it, as a user moving on does. */
+export async function typeIntoField(page: Page, uuid: string, text: string) {
+  const box = formField(page, uuid);
+  await box.locator('xpath=self::input|self::textarea').waitFor();
+  await box.fill(text);
+  await box.blur();
+}
+
+/** Shows a page of the open form through the page menu. */
+export async function choosePage(page: Page, title: string) {
+  await page.getByRole('button', { name: 'Pages' }).click();
+  await page.getByRole('menuitem', { name: title }).click();
+  await page.getByTestId('forms.presenter.title').filter({ hasText: title }).waitFor();
+}
+
 /** The values the stand-in server holds for a subject's form at a visit, read through the site API as a user of its own. */
 export async function storedFormValues(server: RunningServer, query: { FormID: number; PatientID: number; TrackingID: number }, userName = 'coordinator'): Promise<Record<string, unknown>> {
   const api = `${server.url}${DEMO_SITE_PATH}/api/v1`;

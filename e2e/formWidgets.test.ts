@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
-import { formField, inFreshApp, openVisitForm, signIn, suiteServerAndBrowser, untilStored } from './flows.ts';
+import { choosePage, formField, inFreshApp, openVisitForm, signIn, suiteServerAndBrowser, typeIntoField, untilStored } from './flows.ts';
 
 const VITALS_FORM = { FormID: 81, PatientID: 401, TrackingID: 7001 };
 const ELIGIBILITY_FORM = { FormID: 83, PatientID: 401, TrackingID: 7001 };
@@ -44,19 +44,6 @@ const CORRECT = 'Correct the error(s) above before continuing';
 
 const errorsOf = (page: Page, uuid: string) => page.getByTestId(`forms.element.${uuid}.field`).first().getByTestId(`forms.element.${uuid}.field.error`).allTextContents();
 
-async function typeInto(page: Page, uuid: string, text: string) {
-  const box = formField(page, uuid);
-  await box.locator('xpath=self::input').waitFor();
-  await box.fill(text);
-  await box.blur();
-}
-
-async function choosePage(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Pages' }).click();
-  await page.getByRole('menuitem', { name: title }).click();
-  await page.getByTestId('forms.presenter.title').filter({ hasText: title }).waitFor();
-}
-
 /** Presses a form_controls bar's button by its label. */
 const pressBar = (page: Page, controls: string, label: string) => page.getByTestId(`forms.element.${controls}.field`).getByRole('button', { name: label, exact: true }).click();
 
@@ -78,14 +65,14 @@ describe('choices, groups and widgets on the demo visit form', () => {
       assert.deepEqual(await errorsOf(page, VITALS.pulse), ['This field is required.']);
       assert.deepEqual(await errorsOf(page, VITALS.respiration), ['This field is required.']);
 
-      await typeInto(page, VITALS.pulse, '72');
-      await typeInto(page, VITALS.respiration, '16');
+      await typeIntoField(page, VITALS.pulse, '72');
+      await typeIntoField(page, VITALS.respiration, '16');
       await page.getByTestId(`forms.element.${VITALS.widget}.widgetError`).waitFor({ state: 'detached' });
-      await typeInto(page, VITALS.height, '170');
-      await typeInto(page, VITALS.weight, '65');
+      await typeIntoField(page, VITALS.height, '170');
+      await typeIntoField(page, VITALS.weight, '65');
       assert.equal(await formField(page, VITALS.bmi).inputValue(), '22.49');
-      await typeInto(page, VITALS.taken, '27');
-      await typeInto(page, VITALS.expected, '30');
+      await typeIntoField(page, VITALS.taken, '27');
+      await typeIntoField(page, VITALS.expected, '30');
       assert.equal(await formField(page, VITALS.compliance).textContent(), '90');
 
       await pressBar(page, VITALS.controls, 'Save');
@@ -118,14 +105,14 @@ describe('choices, groups and widgets on the demo visit form', () => {
       assert.deepEqual(await errorsOf(page, SCREENING.heardFrom), ['Please select an option.']);
       assert.deepEqual(await errorsOf(page, SCREENING.documents), ['Please select an option.']);
 
-      await typeInto(page, SCREENING.first, 'Alice');
-      await typeInto(page, SCREENING.last, 'Brandt');
-      await typeInto(page, SCREENING.homeStreet, '12 Harbour Road');
-      await typeInto(page, SCREENING.homeCity, 'Halifax');
-      await typeInto(page, SCREENING.homePostcode, 'B3H 1A1');
+      await typeIntoField(page, SCREENING.first, 'Alice');
+      await typeIntoField(page, SCREENING.last, 'Brandt');
+      await typeIntoField(page, SCREENING.homeStreet, '12 Harbour Road');
+      await typeIntoField(page, SCREENING.homeCity, 'Halifax');
+      await typeIntoField(page, SCREENING.homePostcode, 'B3H 1A1');
       await page.getByTestId(`forms.element.${SCREENING.homeCountry}.box`).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Canada', exact: true }).click();
-      await typeInto(page, SCREENING.localStreet, '5 Clinic Lane');
+      await typeIntoField(page, SCREENING.localStreet, '5 Clinic Lane');
       await page.getByTestId(`forms.element.${SCREENING.consent}.answers.option.0`).click();
       await page.getByTestId(`forms.element.${SCREENING.heardFrom}.option.1`).click();
       await page.getByTestId(`forms.element.${SCREENING.documents}.option.2`).click();

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { LeafElement } from '../LeafElement';
-import type { ElementInstance, ElementProps } from '../types';
+import type { ElementProps } from '../types';
+import { ChoiceElement } from './ChoiceElement';
 import { ChoiceRow } from './ChoiceRow';
 import { checklistText, choiceOptions, labelText, PLEASE_SELECT_AN_OPTION, toggled } from './choiceRules';
 import { choiceStyles as local } from './choiceStyles';
@@ -10,25 +10,17 @@ import { choiceStyles as local } from './choiceStyles';
 const NO_ITEMS: unknown[] = [];
 
 /** Any number of options of a list, kept in the order they were ticked. */
-export class ChecklistElement extends LeafElement<ElementProps, { error: string }> implements ElementInstance {
+export class ChecklistElement extends ChoiceElement<ElementProps> {
   static elementType = 'checklist';
   static isReviewable = true;
   static formatValue = checklistText;
   static defaultProps: Partial<ElementProps> = { isMonitor: false, meta: {}, uuid: '', value: NO_ITEMS };
 
-  state = { error: '' };
+  protected readonly message = PLEASE_SELECT_AN_OPTION;
 
-  validate(required: unknown, silent = false): boolean {
-    const { value } = this.props;
-    const invalid = !!required && Array.isArray(value) && value.length === 0;
-    if (!silent) {
-      this.props.onSetError?.(this.props.uuid ?? '', invalid);
-      this.setState({ error: invalid ? PLEASE_SELECT_AN_OPTION : '' });
-    }
-    return invalid;
+  protected isMissing(value: unknown): boolean {
+    return Array.isArray(value) && value.length === 0;
   }
-
-  focus(): void {}
 
   private press(value: unknown) {
     const list = Array.isArray(this.props.value) ? this.props.value : NO_ITEMS;

@@ -2,8 +2,8 @@ import { View } from 'react-native';
 import { TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { LeafElement } from '../LeafElement';
-import type { ElementInstance, ElementProps } from '../types';
+import type { ElementProps } from '../types';
+import { ChoiceElement } from './ChoiceElement';
 import { ChoiceRow, ClearLink } from './ChoiceRow';
 import { choiceOptions, isNoRadioAnswer, labelText, PLEASE_SELECT_AN_OPTION, radioTableText } from './choiceRules';
 import { choiceStyles as local } from './choiceStyles';
@@ -11,24 +11,17 @@ import { choiceStyles as local } from './choiceStyles';
 export type RadioGroupElementProps = ElementProps & { tableView?: boolean };
 
 /** One option of a list; marks compare exactly, so the text '3' marks no option whose value is the number 3. */
-export class RadioGroupElement extends LeafElement<RadioGroupElementProps, { error: string }> implements ElementInstance {
+export class RadioGroupElement extends ChoiceElement<RadioGroupElementProps> {
   static elementType = 'radio_group';
   static isReviewable = true;
   static formatValue = (value: unknown) => value;
   static defaultProps: Partial<RadioGroupElementProps> = { isMonitor: false, meta: {}, uuid: '' };
 
-  state = { error: '' };
+  protected readonly message = PLEASE_SELECT_AN_OPTION;
 
-  validate(required: unknown, silent = false): boolean {
-    const invalid = !!required && isNoRadioAnswer(this.props.value);
-    if (!silent) {
-      this.props.onSetError?.(this.props.uuid ?? '', invalid);
-      this.setState({ error: invalid ? PLEASE_SELECT_AN_OPTION : '' });
-    }
-    return invalid;
+  protected isMissing(value: unknown): boolean {
+    return isNoRadioAnswer(value);
   }
-
-  focus(): void {}
 
   private choose(value: unknown) {
     this.props.onChangeValue?.(value, () => this.props.onBlur?.());

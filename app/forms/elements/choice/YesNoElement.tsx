@@ -3,8 +3,8 @@ import { ButtonSet } from '../../../controls';
 import { config, TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer } from '../FieldContainer';
-import { LeafElement } from '../LeafElement';
-import type { ElementInstance, ElementProps } from '../types';
+import type { ElementProps } from '../types';
+import { ChoiceElement } from './ChoiceElement';
 import { byWindowWidth } from '../windowWidth';
 import { ClearLink } from './ChoiceRow';
 import { isYesNoAnswer, THIS_FIELD_IS_REQUIRED, YES_NO_ANSWERS, yesNoText } from './choiceRules';
@@ -21,7 +21,7 @@ export type YesNoElementProps = ElementProps & {
 };
 
 /** Yes (true), No (false) or N/A ('n/a') on a segmented button set. */
-export class YesNoElement extends LeafElement<YesNoElementProps, { error: string }> implements ElementInstance {
+export class YesNoElement extends ChoiceElement<YesNoElementProps> {
   static elementType = 'yes_no';
   static isReviewable = true;
   static formatValue = yesNoText;
@@ -35,18 +35,11 @@ export class YesNoElement extends LeafElement<YesNoElementProps, { error: string
     switchContainerStyle: {},
   };
 
-  state = { error: '' };
+  protected readonly message = THIS_FIELD_IS_REQUIRED;
 
-  validate(required: unknown, silent = false): boolean {
-    const invalid = !!required && !isYesNoAnswer(this.props.value);
-    if (!silent) {
-      this.props.onSetError?.(this.props.uuid ?? '', invalid);
-      this.setState({ error: invalid ? THIS_FIELD_IS_REQUIRED : '' });
-    }
-    return invalid;
+  protected isMissing(value: unknown): boolean {
+    return !isYesNoAnswer(value);
   }
-
-  focus(): void {}
 
   private get inert(): boolean {
     const { isMonitor, readOnly, isReadOnlyMode, disabled, formFillable } = this.props;

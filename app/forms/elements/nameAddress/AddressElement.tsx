@@ -1,4 +1,3 @@
-import { createRef, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextBox } from '../../../controls';
 import { DropdownElement } from '../dropdown/DropdownElement';
@@ -19,27 +18,17 @@ export class AddressElement extends GroupElement {
   static elementType = 'address';
   static defaultProps: Partial<ElementProps> = { children: NO_CHILDREN, meta: {}, isMonitor: false, readOnly: false, uuid: '' };
 
-  private readonly boxes = new Map<string, RefObject<TextBox | null>>();
 
   protected drawnChildren(): ChildElement[] {
     const international = !!this.props.meta?.International;
     return (this.props.children ?? NO_CHILDREN).filter((child) => child.Meta?.Hidden === undefined && (child.Type !== 'dropdown' || international));
   }
 
-  private boxOf(child: ChildElement) {
-    const uuid = child.UUID ?? '';
-    let ref = this.boxes.get(uuid);
-    if (!ref) {
-      ref = createRef<TextBox>();
-      this.boxes.set(uuid, ref);
-    }
-    return ref;
-  }
 
   /** Submitting a box moves to the box of the next child that is drawn as one, or on to the next element. */
   private submit(index: number) {
     const next = (this.props.children ?? NO_CHILDREN).slice(index + 1).find((child) => child.Meta?.Hidden === undefined && child.Type !== 'dropdown');
-    if (next) this.boxOf(next).current?.focus();
+    if (next) this.fieldOf<TextBox>(next).current?.focus();
     else this.focusNextElement();
   }
 
@@ -79,7 +68,7 @@ export class AddressElement extends GroupElement {
           return (
             <TextBox
               key={child.UUID ?? index}
-              ref={this.boxOf(child)}
+              ref={this.fieldOf<TextBox>(child)}
               testID={`forms.element.${child.UUID ?? ''}.input`}
               aria-label={placeholder}
               editable={editable}

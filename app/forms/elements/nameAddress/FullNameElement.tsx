@@ -1,4 +1,3 @@
-import { createRef, type RefObject } from 'react';
 import { FieldContainer } from '../FieldContainer';
 import { TextSingleLineElement } from '../text/TextSingleLineElement';
 import type { ChildElement, ElementProps } from '../types';
@@ -23,21 +22,11 @@ export class FullNameElement extends GroupElement {
     valuesByElemID: {},
   };
 
-  private readonly fields = new Map<string, RefObject<TextSingleLineElement | null>>();
 
   protected drawnChildren(): ChildElement[] {
     return (this.props.children ?? NO_CHILDREN).filter((child) => child.Meta?.Hidden !== true);
   }
 
-  private fieldOf(child: ChildElement) {
-    const uuid = child.UUID ?? '';
-    let ref = this.fields.get(uuid);
-    if (!ref) {
-      ref = createRef<TextSingleLineElement>();
-      this.fields.set(uuid, ref);
-    }
-    return ref;
-  }
 
   /** The field after a child: the first later child without a `Hidden` value. */
   private nextOf(index: number): ChildElement | undefined {
@@ -46,7 +35,7 @@ export class FullNameElement extends GroupElement {
 
   focus(): void {
     const first = (this.props.children ?? NO_CHILDREN).find((child) => child.Meta?.Hidden === undefined);
-    if (first) this.fieldOf(first).current?.focus();
+    if (first) this.fieldOf<TextSingleLineElement>(first).current?.focus();
   }
 
   render() {
@@ -58,20 +47,21 @@ export class FullNameElement extends GroupElement {
           return (
             <TextSingleLineElement
               key={child.UUID ?? index}
-              ref={this.fieldOf(child)}
+              ref={this.fieldOf<TextSingleLineElement>(child)}
               uuid={child.UUID}
               meta={child.Meta ?? {}}
               value={textOf(childValue(this.props, child))}
               hideContainer
               hideHorizontalPadding
               hideIcon
+              dimensions={this.props.dimensions}
               isMonitor={isMonitor}
               readOnly={readOnly}
               returnKeyType={next || canFocusNext ? 'next' : 'done'}
               onChangeValue={(value) => this.changeChild(child, value)}
               onBlur={() => this.props.onBlur?.(child)}
               onFocusCurrent={() => this.props.onFocusCurrent?.(child.UUID)}
-              onSubmitEditing={() => (next ? this.fieldOf(next).current?.focus() : this.focusNextElement())}
+              onSubmitEditing={() => (next ? this.fieldOf<TextSingleLineElement>(next).current?.focus() : this.focusNextElement())}
             />
           );
         })}

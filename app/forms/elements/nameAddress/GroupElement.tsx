@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, createRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ControlIcons } from '../ControlIcons';
 import type { ChildElement, ElementInstance, ElementProps } from '../types';
@@ -9,6 +9,9 @@ const local = StyleSheet.create({ icons: { flexDirection: 'row', justifyContent:
 /** The base of the full name and the address: one frame's error lines over a group of child fields. */
 export abstract class GroupElement extends Component<ElementProps, { errors: string[] }> implements ElementInstance {
   state = { errors: [] as string[] };
+
+  // The field of each child, by UUID, for the move from field to field.
+  private readonly fields = new Map<string, RefObject<{ focus(): void } | null>>();
 
   /** The children the user sees, in order. */
   protected abstract drawnChildren(): ChildElement[];
@@ -24,6 +27,16 @@ export abstract class GroupElement extends Component<ElementProps, { errors: str
 
   protected changeChild(child: ChildElement, value: unknown, done?: () => void) {
     this.props.onChangeValues?.(childChange(this.props, child, value), done);
+  }
+
+  protected fieldOf<T extends { focus(): void }>(child: ChildElement): RefObject<T | null> {
+    const uuid = child.UUID ?? '';
+    let ref = this.fields.get(uuid);
+    if (!ref) {
+      ref = createRef<T>();
+      this.fields.set(uuid, ref);
+    }
+    return ref as RefObject<T | null>;
   }
 
   protected readonly focusNextElement = () => this.props.onFocusNext?.(this.props.uuid);
