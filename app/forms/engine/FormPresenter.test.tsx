@@ -188,6 +188,22 @@ describe('the end of an edit', () => {
 });
 
 describe('focus and page checks', () => {
+  it('answers the next page button when an element\'s check breaks, and keeps the page', async () => {
+    const onChangePage = vi.fn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const view = draw({ pages: [PAGE, { UUID: 'page-2', elements: [] }], onChangePage });
+    type('first', 'filled');
+    view.presenter().elemRefs.last = { validate: () => Promise.reject(new Error('broken check')) };
+    const done = vi.fn();
+    await act(async () => view.presenter().validateCurrentPage(done));
+    await settle(2);
+    expect(done).toHaveBeenCalledWith(true);
+    await act(async () => view.presenter().handleNextPage());
+    await settle(2);
+    expect(onChangePage).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('broken check'));
+  });
+
   it('moves the focus past elements without focus to the next field, and dismisses the keyboard after the last', () => {
     const dismiss = vi.fn();
     fakes = installFakePlatform({ keyboard: { onShow: () => () => undefined, onHide: () => () => undefined, dismiss } });

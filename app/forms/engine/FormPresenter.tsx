@@ -356,13 +356,20 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
 
   /** The next-page button's check: unless silent, the error map becomes this pass's answers. */
   validateCurrentPage(done: (invalid: boolean) => void = noop, silent = false): void {
-    void this.checkElements(silent).then((answers) => {
-      const invalid = answers.some((answer) => answer.invalid);
-      if (silent) return done(invalid);
-      const errors = Object.fromEntries(answers.map((answer) => [answer.element.UUID, answer.invalid]));
-      if (this.mounted) this.setState({ errors }, () => done(invalid));
-      else done(invalid);
-    });
+    this.checkElements(silent).then(
+      (answers) => {
+        const invalid = answers.some((answer) => answer.invalid);
+        if (silent) return done(invalid);
+        const errors = Object.fromEntries(answers.map((answer) => [answer.element.UUID, answer.invalid]));
+        if (this.mounted) this.setState({ errors }, () => done(invalid));
+        else done(invalid);
+      },
+      // A check that broke has not passed the page: the caller still hears, and stays on the page.
+      (error: unknown) => {
+        console.log(`A page check failed: ${error instanceof Error ? error.message : String(error)}`);
+        done(true);
+      },
+    );
   }
 
   /** True when an element of the page is in error; a check that fails counts as valid. */
