@@ -7,6 +7,8 @@ import {
   makeCalendarEvent,
   makeCalendarSetup,
   makeConfig,
+  makeContactAttempt,
+  makeContactOutcome,
   makeContactLookups,
   makeCountry,
   makeDownloadGrant,
@@ -100,6 +102,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   documentStatements: listOf(makeSignatureStatement),
   folders: listOf(makeStudyFolder),
   downloads: listOf(makeDownloadGrant),
+  contactOutcomes: listOf(makeContactOutcome),
+  contactAttempts: listOf(makeContactAttempt),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

@@ -6,7 +6,9 @@ import type {
   Arm,
   CalendarEventRecord,
   CalendarSetup,
+  ContactAttempt,
   ContactLookups,
+  ContactOutcome,
   Country,
   DownloadGrant,
   EventNotice,
@@ -561,4 +563,15 @@ export function makeStudyFolder(over: Override<StudyFolder> = {}): StudyFolder {
 
 export function makeDownloadGrant(over: Override<DownloadGrant> = {}): DownloadGrant {
   return { token: '', DocumentID: 0, expires: 0, ...over };
+}
+
+export function makeContactOutcome(over: Override<ContactOutcome> = {}): ContactOutcome {
+  return { OutcomeID: 0, OutcomeDesc: '', ...over };
+}
+
+/** Fixtures give `contactDay`, the day of the attempt counted from the seeding day. */
+export function makeContactAttempt(raw: Override<ContactAttempt> = {}, seed: SeedContext = { now: Date.now() }): ContactAttempt {
+  const over: PlainRecord = { ...raw };
+  const day = dayFrom(seed, over, 'contactDay');
+  return { ContactID: 0, PatientID: 0, StudyID: 0, ContactDate: day ?? NO_DATE, ContactTime: '', Result: '', OutcomeID: 0, UserID: '', ContactSource: 'manual', ...over };
 }

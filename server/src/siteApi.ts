@@ -9,6 +9,8 @@ import { cataloguesRoutes } from './routes/catalogues.ts';
 import { configRoutes } from './routes/config.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { documentsRoutes } from './routes/documents.ts';
+import { contactAttemptsRoutes } from './routes/contactAttempts.ts';
+import { referralsRoutes } from './routes/referrals.ts';
 import { enrolmentRoutes } from './routes/enrolment.ts';
 import { filesRoutes } from './routes/files.ts';
 import { formLocksRoutes } from './routes/formLocks.ts';
@@ -23,7 +25,7 @@ import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes];
 
 export const API_PATH = '/api/v1';
 

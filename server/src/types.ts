@@ -532,6 +532,29 @@ export type IssuedSignature = {
 };
 
 /** Everything a site holds; one member per fixture file of the site's data folder. */
+/** A contact outcome of the site (GET /subjects/contact-outcomes). */
+export type ContactOutcome = { OutcomeID: number; OutcomeDesc: string };
+
+/** One logged contact attempt of a subject. */
+export type ContactAttempt = {
+  ContactID: number;
+  PatientID: number;
+  /** 0 for none. */
+  StudyID: number;
+  /** 'YYYY-MM-DD' */
+  ContactDate: string;
+  /** 'HH:mm' */
+  ContactTime: string;
+  Result: string;
+  /** 0 for none. */
+  OutcomeID: number;
+  /** The name of the user who logged it. */
+  UserID: string;
+  /** 'manual', 'sms' (sent to the subject as a text message) or 'cal' (copied from a calendar event). */
+  ContactSource: string;
+  [key: string]: unknown;
+};
+
 export type SiteData = {
   config: ServerSettings;
   users: Record<string, UserAccount>;
@@ -571,6 +594,8 @@ export type SiteData = {
   folders: StudyFolder[];
   /** The download addresses handed out (none are seeded). */
   downloads: DownloadGrant[];
+  contactOutcomes: ContactOutcome[];
+  contactAttempts: ContactAttempt[];
 };
 
 export type SiteSettings = {
