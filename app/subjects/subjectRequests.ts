@@ -165,6 +165,23 @@ export const subjectRequests = {
     return _.post(subjectPath(patientId, '/studies/patient-screen'), { ...body }, done, noAnswer);
   },
 
+  contactOutcomes(done: Reply) {
+    return _.get('/subjects/contact-outcomes', done);
+  },
+
+  contactAttempts(patientId: unknown, done: Reply) {
+    return _.get(subjectPath(patientId, '/contact-attempts'), done);
+  },
+
+  /** A new attempt (no `ContactID`) or a listed one, the record's fields as they are. */
+  saveContactAttempt(patientId: unknown, record: Record<string, unknown>, done: Reply, noAnswer: () => void) {
+    return _.post(subjectPath(patientId, '/contact-attempts'), { ...record }, done, noAnswer);
+  },
+
+  removeContactAttempt(contactId: unknown, done: Reply, noAnswer: () => void) {
+    return _.delete('/subjects/contact-attempts', { ContactID: contactId }, done, noAnswer);
+  },
+
   /** The user's studies; a failure is shown by `getDataOrAlert` and `done` does not run. */
   userStudies(done: (records: StudyRecord[]) => void) {
     return getDataOrAlert('/studies', { all: false }, (records) => records as StudyRecord[], (records) => done(records));
