@@ -19,7 +19,8 @@ beforeEach(() => {
 afterEach(() => resetCalendarLookupLoads());
 
 function Probe(props: CalendarStatusInputs & { label: string }) {
-  const flags = [props.isDownloadingStatuses, props.isDownloadingColors, props.isDownloadingAccessObj].map(Number).join('');
+  // Loading statuses, colours, access; the colours are in.
+  const flags = [props.isDownloadingStatuses, props.isDownloadingColors, props.isDownloadingAccessObj, props.colorsDownloaded].map(Number).join('');
   return <Text testID={props.label}>{JSON.stringify({ statuses: props.statuses.length, colors: Object.keys(props.colorsByID ?? {}), access: Object.keys(props.accessObj), flags })}</Text>;
 }
 (Probe as { nav?: unknown }).nav = { pageTheme: 'calendar' };
@@ -36,14 +37,14 @@ describe('withCalendarStatus', () => {
       </>
     ));
     // Nothing goes out before the opening transition: a screen closing meanwhile would abort it.
-    expect(shown('a').flags).toBe('111');
+    expect(shown('a').flags).toBe('1110');
     expect(fakes.http.sent).toHaveLength(0);
     await flush();
     expect(lookupRequests().sort()).toEqual(['/calendar/access', '/calendar/colors', '/calendar/statuses']);
     expect(host.cache().calendarColorsByID).toEqual({ 4: { StatusID: 4, Name: 'Yellow', HexValue: 'F4D03F' }, default: { StatusID: 0, Name: 'Default', HexValue: '0A6CBE' } });
     // An empty group sent as a list is an empty group; a missing one too.
     expect(host.cache().calendarAccessObj).toEqual({ Company: { C1: 'Site' }, Departments: {}, Resources: {}, Users: { U5: { Name: 'Ann', SiteID: '2,3' } }, Providers: {} });
-    expect(shown('b')).toEqual({ statuses: 1, colors: ['4', 'default'], access: ['Company', 'Departments', 'Resources', 'Users', 'Providers'], flags: '000' });
+    expect(shown('b')).toEqual({ statuses: 1, colors: ['4', 'default'], access: ['Company', 'Departments', 'Resources', 'Users', 'Providers'], flags: '0001' });
   });
 
   it('asks nothing when the cache holds the lookups, and lets the opener’s own inputs win', async () => {
@@ -55,14 +56,14 @@ describe('withCalendarStatus', () => {
     });
     await flush();
     expect(fakes.http.sent).toHaveLength(0);
-    expect(shown('a')).toMatchObject({ statuses: 0, colors: ['default'], flags: '000' });
+    expect(shown('a')).toMatchObject({ statuses: 0, colors: ['default'], flags: '0001' });
   });
 
   it('stops showing a failed lookup as loading and leaves the cache without it', async () => {
     fakes.http.on('GET /calendar/colors', { json: { status: 2, error: 'No colours' } });
     const host = renderWithCache((inputs) => <Wrapped label="a" {...inputs} />);
     await flush();
-    expect(shown('a').flags).toBe('000');
+    expect(shown('a').flags).toBe('0000');
     expect(host.cache().calendarColors).toBeUndefined();
     host.redraw();
     await flush();
@@ -73,7 +74,7 @@ describe('withCalendarStatus', () => {
     renderWithCache(({ cache }) => <Wrapped label="a" cache={cache} />);
     await flush();
     expect(fakes.http.sent).toHaveLength(0);
-    expect(shown('a').flags).toBe('000');
+    expect(shown('a').flags).toBe('0000');
   });
 
   it('is named after the wrapped component and keeps its statics', () => {

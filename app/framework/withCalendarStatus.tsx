@@ -22,6 +22,8 @@ export type CalendarStatusInputs = {
   isDownloadingStatuses: boolean;
   isDownloadingColors: boolean;
   isDownloadingAccessObj: boolean;
+  /** The event status colours are in (`colorsByID` holds them). */
+  colorsDownloaded: boolean;
 };
 
 export const CALENDAR_GROUPS: readonly CalendarGroupName[] = ['Company', 'Departments', 'Resources', 'Users', 'Providers'];
@@ -171,6 +173,7 @@ export function withCalendarStatus<P extends object>(Inner: ComponentType<P>) {
         isDownloadingStatuses: this.downloading('statuses'),
         isDownloadingColors: this.downloading('colors'),
         isDownloadingAccessObj: this.downloading('accessObj'),
+        colorsDownloaded: cache?.calendarColorsByID != null,
       };
       const own = Object.fromEntries(Object.entries(this.props).filter(([, value]) => value !== undefined));
       return <Inner {...(fromCache as object)} {...(own as P)} />;
