@@ -31,6 +31,7 @@ export {
 } from '../controls';
 export { Studies } from '../subjects/Studies';
 export { ArmAssignmentModal } from '../subjects/arms/ArmAssignmentModal';
+export { ReferralForm } from '../subjects/referral/ReferralForm';
 export { GlobalMessages } from '../forms/engine/GlobalMessages';
 export { TavrineStudies } from '../forms/engine/TavrineStudies';
 export { TavrineSubjects } from '../forms/engine/TavrineSubjects';

@@ -182,6 +182,25 @@ export const subjectRequests = {
     return _.delete('/subjects/contact-attempts', { ContactID: contactId }, done, noAnswer);
   },
 
+  /** The inclusion and exclusion criteria document of a study, if it has one. */
+  criteriaDocument(studyId: unknown, done: Reply) {
+    return _.get('/documents/exclusion-criteria', { StudyID: studyId }, done);
+  },
+
+  downloadDocument(documentId: unknown, done: Reply) {
+    return _.get('/documents/download', { DocumentID: documentId }, done);
+  },
+
+  /** A referral of a new person to a study; `noAnswer` runs when the request gets no answer. */
+  refer(body: Record<string, unknown>, done: Reply, noAnswer: () => void) {
+    return _.post('/patients', body, done, noAnswer);
+  },
+
+  /** One subject's whole profile. */
+  subject(patientId: unknown, done: Reply) {
+    return _.get(subjectPath(patientId), done);
+  },
+
   /** The user's studies; a failure is shown by `getDataOrAlert` and `done` does not run. */
   userStudies(done: (records: StudyRecord[]) => void) {
     return getDataOrAlert('/studies', { all: false }, (records) => records as StudyRecord[], (records) => done(records));

@@ -15,6 +15,7 @@ import { LoginForm } from '../login/LoginForm';
  * A screen joins the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [
+  { name: 'Visit', nav: { barVisible: true, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../calendar/Visit').then((m) => m.Visit) },
   { name: 'StudyArms', nav: { barVisible: true, menuButton: true, backButton: true, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../subjects/StudyArms').then((m) => m.StudyArms) },
   { name: 'SubjectStudies', nav: { barVisible: true, pageTitle: 'SUBJECT STUDIES', pageTheme: 'subjects' }, load: () => import('../../subjects/SubjectStudies').then((m) => m.SubjectStudies) },
   { name: 'AlertList', nav: { barVisible: true, pageTitle: false, pageTheme: 'tavrine' }, load: () => import('../notifications/AlertList').then((m) => m.AlertList) },
@@ -31,6 +32,7 @@ export const RouteTable: RouteEntry[] = [
   { name: 'FormBrowser', nav: { backButton: true, barVisible: true, menuButton: true, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/FormBrowser').then((m) => m.FormBrowser) },
   { name: 'Home', nav: { barVisible: true, pageTitle: 'Home' }, load: () => import('../chrome/Home').then((m) => m.Home) },
   { name: 'LoginForm', nav: { barVisible: false, bottomBar: false, pageTitle: false, hideBottom: true }, load: () => LoginForm },
+  { name: 'ReferralForm', nav: { barVisible: true, pageTitle: 'NEW REFERRAL', pageTheme: 'subjects' }, load: () => import('../../subjects/referral/ReferralForm').then((m) => m.ReferralForm) },
   { name: 'SearchForm', nav: { barVisible: true, pageTitle: 'SEARCH SUBJECTS', pageTheme: 'subjects' }, load: () => import('../../subjects/search/SearchForm').then((m) => m.SearchForm) },
   { name: 'Settings', nav: { barVisible: true, bottomBar: false, menuButton: true, backButton: true, pageTitle: 'SETTINGS', pageTheme: 'subjects' }, load: () => import('../settings/Settings').then((m) => m.Settings) },
   { name: 'SignatureCart', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: true, pageTitle: 'MY SIGNATURES', pageTheme: 'halvo' }, load: () => import('../../documents/signatures/SignatureCart').then((m) => m.SignatureCart) },
