@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUserPrivileges } from '../controls';
 import { config } from '../core/config';
 import { setOfflineStoreSource } from '../core/requests/requester';
+import { resetCalendarLookupLoads } from '../framework/withCalendarStatus';
 import { setRouteTable } from '../shell/navigation/routeLookup';
 import { installFakePlatform } from '../test/fakePlatform';
 import { renderScreen, settle } from '../test/screenHarness';
@@ -57,9 +58,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   config.baseUrl = undefined;
+  resetCalendarLookupLoads();
 });
 
-const sent = () => fakes.http.sent.map((request) => request.url.replace(config.baseUrl ?? '', ''));
+// The visit list loads the calendar lookups of its own.
+const sent = () => fakes.http.sent.map((request) => request.url.replace(config.baseUrl ?? '', '')).filter((path) => !path.startsWith('/calendar/'));
 const user = { UserID: 101, UserName: 'coordinator', privileges: { 5: 'MANAGE_SUBJECT_DATA' } };
 const tab = (name: string) => screen.getByRole('tab', { name });
 const hint = () => screen.queryByTestId('subjects.studyArms.hint')?.textContent;
@@ -90,7 +93,7 @@ describe('StudyArms loading', () => {
     });
     expect(screen.getByTestId('subjects.studyArms.study').textContent).toBe('Demo Therapeutics - DT-2201 - Asthma');
     expect(tab('Treatment').getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByTestId('subjects.armVisits.count').textContent).toMatch(/^2 visits/);
+    expect(screen.getAllByTestId(/^subjects\.armVisits\.row\.\d+$/)).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Screening #: S-01' })).toBeTruthy();
   });
 
@@ -126,7 +129,7 @@ describe('StudyArms arms', () => {
     expect(tab('Low dose').getAttribute('aria-selected')).toBe('true');
     await settle();
     expect(sent().at(-1)).toBe('/subjects/401/arms/12');
-    expect(screen.getByTestId('subjects.armVisits.count').textContent).toBe('No Assigned Visits.');
+    expect(screen.getByText('No Assigned Visits.')).toBeTruthy();
     const asked = sent().length;
     fireEvent.click(tab('All Arms'));
     await settle();
@@ -151,7 +154,7 @@ describe('StudyArms arms', () => {
   it('leaves out a terminated subject’s visits not done', async () => {
     fakes.http.on('GET /subjects/401/arms', { json: { status: 0, records: [RECORD], isTerminated: true } });
     await open();
-    expect(screen.getByTestId('subjects.armVisits.count').textContent).toMatch(/^1 visit in/);
+    expect(screen.getAllByTestId(/^subjects\.armVisits\.row\.\d+$/)).toHaveLength(1);
   });
 
   it.each([
@@ -170,14 +173,14 @@ describe('StudyArms arms', () => {
     fireEvent.click(screen.getByTestId('subjects.armVisits.remove'));
     expect(fakes.alerts[0]).toMatchObject({ title: '', message: 'Are you sure you wish to remove the subject from the arm?' });
     expect(fakes.alerts[0].buttons.map((button) => button.text)).toEqual(['Cancel', 'Remove']);
-    const before = sent().length;
+    const before = fakes.http.sent.length;
     fakes.pressAlert('Remove');
     await settle(8);
     const after = fakes.http.sent.slice(before);
     expect(after[0]).toMatchObject({ method: 'DELETE' });
     expect(new URLSearchParams(String(after[0].body)).get('StudyID')).toBe('301');
     expect(fakes.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Success', 'Removed.']]);
-    expect(sent().slice(before + 1)).toEqual(expect.arrayContaining(['/subjects/401/arms/11', '/subjects/401/arms']));
+    expect(after.slice(1).map((request) => request.url.replace(config.baseUrl ?? '', ''))).toEqual(expect.arrayContaining(['/subjects/401/arms/11', '/subjects/401/arms']));
   });
 
   it('says a refused removal under the load-failure title and takes the overlay down', async () => {

@@ -105,17 +105,17 @@ describe('ArmVisitList', () => {
     );
     return { host, navigate, onBackCallback, onRemoveFromArm };
   }
-  const row = (index: number) => screen.getByTestId(`subjects.visits.row.${index}`);
+  const row = (index: number) => screen.getByTestId(`subjects.armVisits.row.${index}`);
 
   it('shows each visit’s name, target date with its window, completion date, status and event, 120 points high', () => {
     draw();
     expect(row(0).textContent).toBe('ScreeningTarget Date: 05/MAR/2024 -3 +7 DaysCompletion Date: 20/JAN/2024Status: Fully Submitted');
     expect(row(1).textContent).toBe('Week 4Target Date: 05/MAR/2024 -3 +7 DaysStatus: Pending and In WindowEvent: Week 4 Visit - FMLEvent Date: 05/MAR/2024 (1:00 PM - 2:00 PM)');
     expect(getComputedStyle(row(1)).height).toBe(`${ITEM_HEIGHT}px`);
-    expect(screen.getByTestId('subjects.visits.row.0').querySelector('[aria-label="Fully Submitted"]')).not.toBeNull();
+    expect(screen.getByTestId('subjects.armVisits.row.0').querySelector('[aria-label="Fully Submitted"]')).not.toBeNull();
     // The calendar button takes the colour of the event's status, or of status 1 without an event.
-    expect(getComputedStyle(screen.getByTestId('subjects.visits.row.1.calendar')).backgroundColor).toBe('rgb(46, 204, 113)');
-    expect(getComputedStyle(screen.getByTestId('subjects.visits.row.0.calendar')).backgroundColor).toBe('rgb(52, 152, 219)');
+    expect(getComputedStyle(screen.getByTestId('subjects.armVisits.row.1.calendar')).backgroundColor).toBe('rgb(46, 204, 113)');
+    expect(getComputedStyle(screen.getByTestId('subjects.armVisits.row.0.calendar')).backgroundColor).toBe('rgb(52, 152, 219)');
   });
 
   it.each([
@@ -126,12 +126,12 @@ describe('ArmVisitList', () => {
     if (Object.keys(privileges).length) setUserPrivileges(privileges);
     draw({}, cache);
     expect(row(1).textContent).not.toContain('Event:');
-    expect(screen.queryByTestId('subjects.visits.row.1.calendar')).toBeNull();
+    expect(screen.queryByTestId('subjects.armVisits.row.1.calendar')).toBeNull();
   });
 
   it('draws no calendar button until the colours are in', () => {
     draw({}, { calendarColorsByID: null, calendarColors: null });
-    expect(screen.queryByTestId('subjects.visits.row.1.calendar')).toBeNull();
+    expect(screen.queryByTestId('subjects.armVisits.row.1.calendar')).toBeNull();
     expect(row(1).textContent).toContain('Event:');
   });
 
@@ -145,7 +145,7 @@ describe('ArmVisitList', () => {
     setUserPrivileges(privileges);
     config.fromServer = { ...config.fromServer, formsEnabled: site };
     draw({ formsEnabled: arm });
-    expect(!!screen.queryByTestId('subjects.visits.row.1.forms')).toBe(shown);
+    expect(!!screen.queryByTestId('subjects.armVisits.row.1.forms')).toBe(shown);
   });
 
   it('opens the visit under the busy overlay, and the forms of the visit', async () => {
@@ -154,7 +154,7 @@ describe('ArmVisitList', () => {
     expect(host.cache().appBusy).toBe(true);
     expect(navigate.mock.calls[0]).toEqual([getComponentFromRouteName('Visit'), { visit: VISITS[1] }, false, onBackCallback, false]);
 
-    fireEvent.click(screen.getByTestId('subjects.visits.row.1.forms'));
+    fireEvent.click(screen.getByTestId('subjects.armVisits.row.1.forms'));
     expect(navigate.mock.calls[1]).toEqual([
       getComponentFromRouteName('FormBrowser'),
       { armId: 11, patient: SUBJECT, patientID: 401, studyId: 301, trackingId: '7003', visitId: 23 },
@@ -179,7 +179,7 @@ describe('ArmVisitList', () => {
   ])('opens a new event at noon on the target date of a visit without one, titled with %s', async (_what, calendar, title) => {
     config.fromServer = { ...config.fromServer, calendar };
     const { navigate, onBackCallback } = draw();
-    fireEvent.click(screen.getByTestId('subjects.visits.row.0.calendar'));
+    fireEvent.click(screen.getByTestId('subjects.armVisits.row.0.calendar'));
     await flush();
     const [target, params, reset, onBack] = navigate.mock.calls[0];
     expect([target, reset, onBack]).toEqual([getComponentFromRouteName('EventForm'), false, onBackCallback]);
@@ -193,7 +193,7 @@ describe('ArmVisitList', () => {
 
   it('finds no protocol or study for a visit of a study the cache does not hold', async () => {
     const { navigate } = draw({}, { subjectStudies: { 401: { a: { StudyID: 999, Protocol: 'X' } } } });
-    fireEvent.click(screen.getByTestId('subjects.visits.row.0.calendar'));
+    fireEvent.click(screen.getByTestId('subjects.armVisits.row.0.calendar'));
     await flush();
     expect(navigate.mock.calls[0][1].event).toMatchObject({ title: 'Screening - First Middle Last - ', StudyID: 0 });
   });
@@ -202,8 +202,8 @@ describe('ArmVisitList', () => {
     const record = { event_id: 1009, title: 'Week 4 Visit - FML', participants: { M12: { date: '2024-03-05 13:00:00', end_date: '2024-03-05 14:00:00' } }, TrackingID: 7003 };
     fakes.http.on('GET /calendar/events/1009', { json: { status: 0, event: record } });
     const { navigate } = draw();
-    fireEvent.click(screen.getByTestId('subjects.visits.row.1.calendar'));
-    fireEvent.click(screen.getByTestId('subjects.visits.row.1.calendar'));
+    fireEvent.click(screen.getByTestId('subjects.armVisits.row.1.calendar'));
+    fireEvent.click(screen.getByTestId('subjects.armVisits.row.1.calendar'));
     await flush();
     expect(fakes.http.sent.map((request) => request.url.replace(API_BASE, '').split('?')[0])).toEqual(['/calendar/events/1009']);
     expect(navigate).toHaveBeenCalledTimes(1);
@@ -212,7 +212,7 @@ describe('ArmVisitList', () => {
     expect(event.startDate.format('YYYY-MM-DD HH:mm')).toBe('2024-03-05 13:00');
 
     fakes.http.on('GET /calendar/events/1009', { json: { status: 2, errors: { event: 'Gone' } } });
-    fireEvent.click(screen.getByTestId('subjects.visits.row.1.calendar'));
+    fireEvent.click(screen.getByTestId('subjects.armVisits.row.1.calendar'));
     await flush();
     expect(navigate.mock.calls[1][1].event).toMatchObject({ title: 'Week 4 - First Middle Last - P-101', trackingID: 7003, serverRecord: { tracking: { TrackingID: '7003' } } });
     expect(navigate.mock.calls[1][1].event.eventID).toBeUndefined();
