@@ -15,10 +15,12 @@ import { StudyArms } from './StudyArms';
 const handed = vi.hoisted(() => ({ props: [] as ArmVisitListProps[] }));
 vi.mock('./arms/ArmVisitList', async (importOriginal) => {
   const real = await importOriginal<typeof ArmVisitListModule>();
+  const { createElement } = await import('react');
   return {
+    ...real,
     ArmVisitList: (props: ArmVisitListProps) => {
       handed.props.push(props);
-      return real.ArmVisitList(props);
+      return createElement(real.ArmVisitList, props);
     },
   };
 });
@@ -144,10 +146,10 @@ describe('StudyArms arms', () => {
     const props = handed.props.at(-1)!;
     expect(props).toMatchObject({ visits: VISITS, armId: 11, formsEnabled: true, showRemoveButton: false });
     const asked = sent().length;
-    act(() => props.onBackCallback());
+    act(() => props.onBackCallback!());
     await settle(8);
     expect(sent().slice(asked)).toEqual(['/studies/arms?StudyID=301', '/studies/arms?format=list&StudyID=301&PatientID=401', '/subjects/401/arms/11']);
-    act(() => props.onRemoveFromArm(11));
+    act(() => props.onRemoveFromArm!(11));
     expect(fakes.alerts[0]?.message).toBe('Are you sure you wish to remove the subject from the arm?');
   });
 
