@@ -244,15 +244,19 @@ class ArmVisitListView extends Component<Props> {
 
   private readonly keyOf = (visit: VisitRecord) => String(visit.TrackingID);
 
+  private get scheduling(): boolean {
+    return onStudyCategory(this.props.cache.recruitmentStatuses) !== schedulingCategories.NO_SCHEDULING;
+  }
+
   private readonly renderRow = ({ item, index }: { item: VisitRecord; index: number }) => {
-    const { formsEnabled, colorsDownloaded, colorsByID, cache } = this.props;
+    const { formsEnabled, colorsDownloaded, colorsByID } = this.props;
     return (
       <ArmVisitRow
         visit={item}
         index={index}
         formsEnabled={isOn(formsEnabled) && this.hasTavrineViewingPrivileges}
         schedulingPrivileges={this.schedulingPrivileges}
-        scheduling={onStudyCategory(cache.recruitmentStatuses) !== schedulingCategories.NO_SCHEDULING}
+        scheduling={this.scheduling}
         colorsDownloaded={!!colorsDownloaded}
         colorsByID={colorsByID}
         onSelect={this.navigateToVisit}
@@ -268,7 +272,8 @@ class ArmVisitListView extends Component<Props> {
       <FlatList
         style={styles.list}
         data={visits}
-        extraData={this.props.colorsByID}
+        // The rows' inputs besides their visits; the colours come in once, with colorsDownloaded.
+        extraData={`${this.scheduling}|${!!this.props.colorsDownloaded}|${isOn(this.props.formsEnabled)}`}
         keyExtractor={this.keyOf}
         renderItem={this.renderRow}
         getItemLayout={this.getItemLayout}
