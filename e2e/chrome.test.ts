@@ -35,9 +35,11 @@ describe('app chrome', () => {
       assert.equal(await page.getByRole('button', { name: 'Settings' }).count(), 0);
       await page.getByRole('button', { name: 'Home' }).waitFor();
 
-      // The tab bar is there; tabs whose screens are not built yet leave the user where they are.
+      // The tab bar is there; "New Referral" opens the referral form above Settings.
       assert.deepEqual(await tabs(page), ['Studies', 'Subjects', 'Calendar', 'Alerts', 'New Referral']);
       await page.getByRole('tab', { name: 'New Referral' }).click();
+      await page.getByTestId('subjects.referral').waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Settings' }).waitFor();
 
       // The switches as the server sent the settings: "1", "0", 1.

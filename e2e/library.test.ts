@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { device, inFreshApp, logUntil, missingRouteAsks, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
+import { device, inFreshApp, logUntil, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 
 const API = '/sites/demo/api/v1';
 
@@ -107,9 +107,11 @@ describe('study document library', () => {
       await frame.waitFor();
       assert.match(String(await frame.getAttribute('src')), /\/sites\/demo\/pdf\?src=http%3A%2F%2F[^&]+%2Fsites%2Fdemo%2Fdownloads%2F[0-9a-f]{32}$/);
       await page.getByTestId('app.busy').waitFor({ state: 'detached' });
+      // The referral form opens on the study.
       await criteria.getByRole('button', { name: 'REFER A SUBJECT' }).click();
-      const asks = await missingRouteAsks(page);
-      assert.deepEqual(asks.map((ask) => [ask.name, ask.params]), [['ReferralForm', { isNewReferral: true, routeStudyID: 301 }]]);
+      await page.getByTestId('subjects.referral').waitFor();
+      assert.equal(await page.getByTestId('forms.element.referralStudy.shown').innerText(), 'Demo Therapeutics Inc. - DT-2201 - Phase 2 study of DT-22 in adults with moderate asthma');
+      await page.getByRole('button', { name: 'Back' }).click();
       await criteria.getByRole('button', { name: 'Close' }).click();
       await page.getByTestId('documents.study').waitFor();
       await criteria.waitFor({ state: 'detached' });
