@@ -23,3 +23,13 @@ describe('event paths', () => {
     expect(calendarPaths.event(id)).toBe(expected);
   });
 });
+
+describe('status history path', () => {
+  it.each([
+    [42, '/calendar/eventhistory/event/42'],
+    ['../42', null],
+    [undefined, null],
+  ])('the id %j gives %j', (id, expected) => {
+    expect(calendarPaths.eventHistory(id)).toBe(expected);
+  });
+});

@@ -18,4 +18,10 @@ export const calendarPaths = {
     const value = eventIdOf(id);
     return value === null ? null : `/calendar/events/${value}`;
   },
+  comments: '/calendar/comments',
+  /** The status history of one event; null when the id is no positive whole number. */
+  eventHistory(id: unknown): string | null {
+    const value = eventIdOf(id);
+    return value === null ? null : `/calendar/eventhistory/event/${value}`;
+  },
 };

@@ -43,6 +43,7 @@ export { Calendar } from '../calendar/Calendar';
 export { CalendarList } from '../calendar/CalendarList';
 export { CalendarMonth } from '../calendar/CalendarMonth';
 export { CalendarWeek } from '../calendar/CalendarWeek';
+export { EventForm } from '../calendar/eventForm/EventForm';
 export { SlidableRow } from '../framework/SlidableRow';
 export { StudyContacts } from '../documents/contacts/StudyContacts';
 export { StudyContactDetails } from '../documents/contacts/StudyContactDetails';

@@ -29,6 +29,7 @@ export const RouteTable: RouteEntry[] = [
   { name: 'TavrineStudies', nav: { barVisible: true, menuButton: true, backButton: false, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/TavrineStudies').then((m) => m.TavrineStudies) },
   { name: 'TavrineSubjects', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Subjects' }, load: () => import('../../forms/engine/TavrineSubjects').then((m) => m.TavrineSubjects) },
   { name: 'TavrineVisits', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine', pageTitle: 'Visits' }, load: () => import('../../forms/engine/TavrineVisits').then((m) => m.TavrineVisits) },
+  { name: 'EventForm', nav: { barVisible: true, menuButton: true, pageTitle: '', pageTheme: 'calendar' }, load: () => import('../../calendar/eventForm/EventForm').then((m) => m.EventForm) },
   { name: 'FormBrowser', nav: { backButton: true, barVisible: true, menuButton: true, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/engine/FormBrowser').then((m) => m.FormBrowser) },
   { name: 'Home', nav: { barVisible: true, pageTitle: 'Home' }, load: () => import('../chrome/Home').then((m) => m.Home) },
   { name: 'LoginForm', nav: { barVisible: false, bottomBar: false, pageTitle: false, hideBottom: true }, load: () => LoginForm },
