@@ -136,11 +136,14 @@ export function occurrences(event: CalendarEventRecord, from: number, to: number
   const endType = String(event.RecurEndType ?? 'None');
   const lastDay = endType === 'Date' && !Number.isNaN(wallTime(event.RecurEnd)) ? wallTime(event.RecurEnd) : Number.POSITIVE_INFINITY;
   const limit = endType === 'Count' ? whole(event.RecurNumOccurrences, 1) : Number.POSITIVE_INFINITY;
+  // Occurrences deleted or split off the series still count towards its number of occurrences.
+  const removed = new Set(Array.isArray(event.RecurExceptions) ? event.RecurExceptions.map(String) : []);
   const found: CalendarEventRecord[] = [];
   let count = 0;
   for (let day = firstDay, step = 0; day <= lastDay && day < to && count < limit && step < MAX_SERIES_DAYS; day += DAY, step += 1) {
     if (!seriesHolds(event, firstDay, day)) continue;
     count += 1;
+    if (removed.has(wallStamp(day).slice(0, 10))) continue;
     const begins = day + timeOfDay;
     if (begins < to && begins + duration > from) found.push(occurrenceOn(event, begins - start));
   }

@@ -40,7 +40,7 @@ import {
   type SeedContext,
   type UserFixture,
 } from './factories.ts';
-import type { PlainRecord, RequiredSkip, SiteData } from './types.ts';
+import type { EventHistoryEntry, PlainRecord, RequiredSkip, SentText, SiteData } from './types.ts';
 
 type Builder<K extends keyof SiteData> = (raw: unknown, name: K, seed: SeedContext) => SiteData[K];
 
@@ -86,6 +86,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   noltNotifications: listOf(makeEventNotice),
   signatures: listOf(makeSignatureRequest),
   events: listOf(makeCalendarEvent),
+  eventHistory: listOf((over) => over as EventHistoryEntry),
+  sentTexts: listOf((over) => over as SentText),
   calendars: (raw, name) => makeCalendarSetup(recordOf(raw, name)),
   countries: listOf(makeCountry),
   medicalHistoryCatalogues: (raw, name) => recordOf(raw, name) as SiteData['medicalHistoryCatalogues'],

@@ -5,6 +5,7 @@ import type { SiteRouteOptions } from './context.ts';
 import { authRoutes } from './routes/auth.ts';
 import { calendarRoutes } from './routes/calendar.ts';
 import { cartsRoutes } from './routes/carts.ts';
+import { eventEditingRoutes } from './routes/eventEditing.ts';
 import { cataloguesRoutes } from './routes/catalogues.ts';
 import { configRoutes } from './routes/config.ts';
 import { contactsRoutes } from './routes/contacts.ts';
@@ -25,7 +26,7 @@ import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes];
 
 export const API_PATH = '/api/v1';
 

@@ -386,6 +386,12 @@ export type Country = {
 
 /** The option catalogues of the medical-history lists, by the last part of their path. */
 export type MedicalHistoryCatalogues = Record<string, PlainRecord[]>;
+/** One saved status of an event: the status's name, who saved it and when (UTC). */
+export type EventHistoryEntry = { EventID: number; Name: string; FullName: string; DateUpdated: string };
+
+/** A text message the site would have sent a subject. */
+export type SentText = { PatientID: unknown; EventID: number; kind: 'cancellation'; at: string };
+
 export type CalendarStatus = { StateID: number; Name: string; ColorID: number };
 export type CalendarColor = { StatusID: number; Name: string; HexValue: string };
 
@@ -575,6 +581,8 @@ export type SiteData = {
   noltNotifications: EventNotice[];
   signatures: SignatureRequest[];
   events: CalendarEventRecord[];
+  eventHistory: EventHistoryEntry[];
+  sentTexts: SentText[];
   countries: Country[];
   medicalHistoryCatalogues: MedicalHistoryCatalogues;
   calendars: CalendarSetup;

@@ -189,7 +189,7 @@ export const toTimeValue = (date: Dayjs) => date.format(TIME_VALUE_FORMAT);
 /** A time field's answer "DD/MM/YYYY/HH/mm" as a date-time; the fallback when it is none. */
 export function fromTimeValue(text: string, fallback: Dayjs): Dayjs {
   const parts = text.split('/').map((part) => Number.parseInt(part, 10));
-  if (parts.length < 5 || parts.some((part) => Number.isNaN(part))) return fallback;
+  if (parts.length < 5 || parts.some((part) => Number.isNaN(part) || part < 0)) return fallback;
   const [day, month, year, hour, minute] = parts;
   const date = dayjs(new Date(year, month - 1, day, hour, minute));
   return date.isValid() ? date : fallback;
