@@ -88,7 +88,10 @@ const styles = StyleSheet.create({
   radio: { flexDirection: 'row', alignItems: 'center', marginRight: 16, paddingVertical: 4 },
 });
 
-const PICK = { hideContainer: true, hideButtons: true, hideHorizontalPadding: true, meta: {}, valueFontSize: 16 } as const;
+const PICK = { hideContainer: true, hideButtons: true, hideHorizontalPadding: true, valueFontSize: 16 } as const;
+
+/** A pick list's options as the dropdown's own source, which it follows as they change. */
+const options = (list: OptionItem[]) => ({ meta: { DataSources: { options: list }, OptionsSource: 'options' } });
 
 const asList = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 const failed = (reply: ServerReply) => (reply.status ?? 0) >= 2;
@@ -579,7 +582,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
           title="Calendar Selection"
           searchable
           width={240 - 20 * icons}
-          DataSources={eventCalendarList(userID, cache?.calendarAccessObj as CalendarAccessObject | undefined, site, this.isMultiSite)}
+          {...options(eventCalendarList(userID, cache?.calendarAccessObj as CalendarAccessObject | undefined, site, this.isMultiSite))}
           value={shownCalendarKey(key, userID)}
           onChangeValue={(value: unknown) => this.setData({ assignedCal: value as string })}
         />
@@ -645,7 +648,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
           <View style={styles.row}>
             <Text style={styles.label}>Subject Reminder: </Text>
             <Guide title="Subject Reminder Guide" text="Subjects will receive two messages. One confirmation that the appointment has been scheduled and another 24 hours prior to appointment." testID="eventForm.subjectReminderGuide" />
-            <Checkbox label="Send SMS Text Reminder" labelSide="left" checked={!!data.SMSSubjectReminder} onPress={() => this.setData({ SMSSubjectReminder: data.SMSSubjectReminder ? 0 : 1 })} testID="eventForm.subjectReminder" />
+            <Checkbox label="Send SMS Text Reminder" accessibilityLabel="Subject Reminder: Send SMS Text Reminder" labelSide="left" checked={!!data.SMSSubjectReminder} onPress={() => this.setData({ SMSSubjectReminder: data.SMSSubjectReminder ? 0 : 1 })} testID="eventForm.subjectReminder" />
             {data.canRevertSMSStatus ? (
               <Pressable role="button" aria-label="Revert Opt-In Status" onPress={() => this.setData({ SMSAppointments: 0, SMSSubjectReminder: 0, SMSOptInAnswered: false })} style={styles.row} testID="eventForm.revertOptIn">
                 <FontAwesome name="undo" size={14} color="#1a6fb5" />
@@ -723,7 +726,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
           {this.isMultiSite ? (
             <View style={styles.row}>
               <Text style={styles.label}>Site:</Text>
-              <DropdownElement {...PICK} uuid="eventForm.site" title="Site Selection" DataSources={this.siteOptions()} value={this.eventSite()} onChangeValue={(value: unknown) => this.setData({ siteID: value as number })} />
+              <DropdownElement {...PICK} uuid="eventForm.site" title="Site Selection" {...options(this.siteOptions())} value={this.eventSite()} onChangeValue={(value: unknown) => this.setData({ siteID: value as number })} />
             </View>
           ) : null}
           {this.renderCalendarRow()}
@@ -771,8 +774,8 @@ class EventFormScreen extends Component<EventFormProps, State> {
               text="All participants of this event who have opted in to receive SMS texts will receive a reminder at the selected interval prior to the event. Opt-in can be altered in the administration personnel section."
               testID="eventForm.staffReminderGuide"
             />
-            <DropdownElement {...PICK} uuid="eventForm.reminder" title="Study Staff Reminder Time" width={150} DataSources={REMINDER_TIMES} value={data.reminder ?? 0} onChangeValue={(value: unknown) => this.setData({ reminder: value as number })} />
-            <Checkbox label="Send SMS Text Reminder" labelSide="left" checked={data.SMSParticipantReminder} onPress={() => this.setData({ SMSParticipantReminder: !data.SMSParticipantReminder })} testID="eventForm.staffReminder" />
+            <DropdownElement {...PICK} uuid="eventForm.reminder" title="Study Staff Reminder Time" width={150} {...options(REMINDER_TIMES)} value={data.reminder ?? 0} onChangeValue={(value: unknown) => this.setData({ reminder: value as number })} />
+            <Checkbox label="Send SMS Text Reminder" accessibilityLabel="Study Staff Reminder: Send SMS Text Reminder" labelSide="left" checked={data.SMSParticipantReminder} onPress={() => this.setData({ SMSParticipantReminder: !data.SMSParticipantReminder })} testID="eventForm.staffReminder" />
           </View>
           {this.renderSubjectTexts()}
           {this.renderPersonalMessage()}
@@ -789,7 +792,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
               {...PICK}
               uuid="eventForm.status"
               title="Event Status Selection"
-              DataSources={statuses.map((status) => ({ value: leadingInt(status.StateID), label: status.Name }))}
+              {...options(statuses.map((status) => ({ value: leadingInt(status.StateID), label: status.Name })))}
               value={data.stateID || 6}
               onChangeValue={this.handleSelectStatus}
             />
@@ -803,7 +806,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
               {...PICK}
               uuid="eventForm.color"
               title="Color Code Selection"
-              DataSources={colors.map((color) => ({ value: leadingInt(color.StatusID), label: color.Name }))}
+              {...options(colors.map((color) => ({ value: leadingInt(color.StatusID), label: color.Name })))}
               value={data.statusID || 1}
               onChangeValue={(value: unknown) => this.setData({ statusID: leadingInt(value) })}
             />
@@ -814,7 +817,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
           <Text style={[styles.label, { marginTop: 16 }]}>Additional Study Staff:</Text>
           <View style={styles.row}>
             {this.isMultiSite ? (
-              <DropdownElement {...PICK} uuid="eventForm.staffSite" title="Staff Site Selection" width={160} DataSources={this.siteOptions()} value={staffSite} onChangeValue={(value: unknown) => this.setData({ staffSiteID: value })} />
+              <DropdownElement {...PICK} uuid="eventForm.staffSite" title="Staff Site Selection" width={160} {...options(this.siteOptions())} value={staffSite} onChangeValue={(value: unknown) => this.setData({ staffSiteID: value })} />
             ) : null}
             {!this.isMultiSite || (staffSite !== '' && String(staffSite) !== '0') ? (
               <DropdownElement
@@ -823,7 +826,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
                 title="Additional Study Staff Selection"
                 searchable
                 emptyLabel="Select..."
-                DataSources={staffList(this.props.accessObj as CalendarAccessObject, data.studyStaff, data.staffSiteID, this.isMultiSite)}
+                {...options(staffList(this.props.accessObj as CalendarAccessObject, data.studyStaff, data.staffSiteID, this.isMultiSite))}
                 value={undefined}
                 onChangeValue={this.handleAddStaff}
               />
