@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { inFreshApp, logUntil, missingRouteAsks, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
+import { inFreshApp, logUntil, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 import type { RunningServer } from './harness.ts';
 
 const EVENTS = `${DEMO_SITE_PATH}/api/v1/calendar/events`;
@@ -96,11 +96,10 @@ describe('calendar', () => {
       assert.equal(await popUp.count(), 0);
       assert.equal(await info.getByTestId('calendar.eventInfo.title').textContent(), 'GCP refresher training');
       assert.deepEqual(await unnamedControls(page), [], 'every control of the event dialog is named');
-      // The editor is not built yet: the ask is noted with the event it would open.
       await info.getByRole('button', { name: 'Go To Event' }).click();
       await info.waitFor({ state: 'detached' });
-      const asks = await missingRouteAsks(page);
-      assert.deepEqual(asks.map((ask) => [ask.name, (ask.params.event as { title: string }).title, ask.params.userID]), [['EventForm', 'GCP refresher training', 101]]);
+      assert.equal(await page.getByTestId('eventForm.title').inputValue(), 'GCP refresher training');
+      await page.getByRole('button', { name: 'Back' }).click();
 
       await cell.click();
       await popUp.getByRole('button', { name: 'Go To Day View' }).click();
@@ -111,7 +110,7 @@ describe('calendar', () => {
     });
   });
 
-  it('asks for a new event at noon of the day shown', async () => {
+  it('opens a new event at noon of the day shown', async () => {
     await inFreshApp(suite, async ({ page }) => {
       await openCalendar(page, suite.server);
       await loadsUntil(suite.server, 2);
@@ -119,11 +118,11 @@ describe('calendar', () => {
       const tomorrow = today().add(1, 'day');
       await page.getByTestId('calendar.period.caption').getByText(tomorrow.format('DD MMM YYYY')).waitFor();
       await page.getByRole('button', { name: 'New event' }).click();
-      const [ask] = await missingRouteAsks(page);
-      const event = ask.params.event as { startDate: string; endDate: string };
+      const day = tomorrow.format('MMM/DD/YYYY').toUpperCase();
+      const time = async (field: string) => [await page.getByTestId(`forms.element.eventForm.${field}.time.hour`).textContent(), await page.getByTestId(`forms.element.eventForm.${field}.time.minute`).textContent()].join(':');
       assert.deepEqual(
-        [ask.name, dayjs(event.startDate).format('YYYY-MM-DD HH:mm'), dayjs(event.endDate).format('YYYY-MM-DD HH:mm'), ask.params.userID],
-        ['EventForm', `${tomorrow.format('YYYY-MM-DD')} 12:00`, `${tomorrow.format('YYYY-MM-DD')} 12:30`, 101],
+        [await page.getByTestId('eventForm.startDate').textContent(), await time('startTime'), await page.getByTestId('eventForm.endDate').textContent(), await time('endTime')],
+        [day, '12:00', day, '12:30'],
       );
     });
   });

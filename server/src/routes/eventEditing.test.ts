@@ -79,7 +79,7 @@ describe('POST /calendar/events', () => {
   });
 
   it('refuses a locked event', async () => {
-    const r = await save({ ...NEW, EventID: 1009 });
+    const r = await save({ ...NEW, EventID: 1002 });
     expect(r).toMatchObject({ status: 2, errors: { EventID: expect.stringContaining('locked') } });
   });
 
@@ -118,7 +118,7 @@ describe('DELETE /calendar/events', () => {
   });
 
   it('refuses a locked event and an unknown one', async () => {
-    expect(await remove({ EventID: 1009, Type: 'Single', Date: '2024-02-29', Recur: 'O' })).toMatchObject({ status: 2, errors: { EventID: expect.stringContaining('locked') } });
+    expect(await remove({ EventID: 1002, Type: 'Single', Date: '2024-02-29', Recur: 'O' })).toMatchObject({ status: 2, errors: { EventID: expect.stringContaining('locked') } });
     expect((await remove({ EventID: 424242, Type: 'Single', Date: '2024-03-06', Recur: 'O' })).status).toBe(2);
   });
 });

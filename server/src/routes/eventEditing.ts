@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { canSee, wallTime } from '../calendarQuery.ts';
+import { makeCalendarEvent } from '../factories.ts';
 import { subjectProfile } from '../subjectProfiles.ts';
 import { armRecordOf, findArm, findStudy, findSubject, findVisit, visitRow } from '../trial.ts';
 import type { CalendarEventRecord, ContactAttempt, PlainRecord, SiteState, UserAccount, Visit } from '../types.ts';
@@ -159,7 +160,7 @@ export async function eventEditingRoutes(app: FastifyInstance, opts: SiteRouteOp
     if (isSet(body.EventID)) {
       const stored = site.data.events.find((entry) => sameId(entry.event_id, body.EventID));
       if (!stored || !canSee(stored, user)) return refuse(reply, 404, { errors: { EventID: 'The event could not be found. It may have been deleted.' } });
-      if (text(stored.Locked) === '1') return refuse(reply, 409, { errors: { EventID: 'This event is locked: its visit has been assessed.' } });
+      if (text(stored.Locked) === '1') return refuse(reply, 409, { errors: { EventID: 'This event is locked and cannot be changed.' } });
       const statusBefore = stored.StateID;
       if (isSeries(stored) && text(body.RecurUpdateStatus) !== 'Series') {
         // One occurrence leaves its series and becomes an event of its own.
@@ -175,7 +176,7 @@ export async function eventEditingRoutes(app: FastifyInstance, opts: SiteRouteOp
         if (!sameId(statusBefore, event.StateID)) noteStatus(site, event, user, now());
       }
     } else {
-      event = { ...posted, event_id: nextEventId(site), ContactID: Number(user.record.UserID), IsPrivate: posted.IsPrivate ?? '0' } as CalendarEventRecord;
+      event = makeCalendarEvent({ ...posted, event_id: nextEventId(site), ContactID: Number(user.record.UserID) }, { now: now() });
       site.data.events.push(event);
       noteStatus(site, event, user, now());
     }
@@ -194,7 +195,7 @@ export async function eventEditingRoutes(app: FastifyInstance, opts: SiteRouteOp
     const index = site.data.events.findIndex((entry) => sameId(entry.event_id, body.EventID));
     const event = site.data.events[index];
     if (!event || !canSee(event, user)) return refuse(reply, 404, { errors: { EventID: 'The event could not be found. It may have been deleted.' } });
-    if (text(event.Locked) === '1') return refuse(reply, 409, { errors: { EventID: 'This event is locked: its visit has been assessed.' } });
+    if (text(event.Locked) === '1') return refuse(reply, 409, { errors: { EventID: 'This event is locked and cannot be changed.' } });
     if (isSeries(event) && text(body.Type) !== 'Series') {
       const day = text(body.Date);
       if (!DAY_TEXT.test(day)) return refuse(reply, 400, { errors: { Date: 'The day of the occurrence (YYYY-MM-DD) is required.' } });
