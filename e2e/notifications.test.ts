@@ -103,8 +103,12 @@ describe('notifications', () => {
       await page.getByTestId('shell.notifications.row.nolt-601').click();
       let log = await logUntil(suite.server, (entries) => sent(entries, 'GET', '/calendar/events/901').length > 0);
       assert.equal((sent(log, 'GET', '/calendar/events/901')[0].query as { NotificationID?: string }).NotificationID, '601');
-      // The event screen has not joined the route table: the list stays, no longer busy.
+      // The event editor opens on the event and ends the busy state; back on the list, it reloads.
+      await page.getByTestId('eventForm').waitFor();
+      assert.equal(await page.getByTestId('eventForm.title').inputValue(), 'Screening Visit - AB - DT-2201');
       await page.getByTestId('app.busy').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('shell.notifications').waitFor();
 
       // A cart opens its screen with the cart's documents (signing it is in signatures.test.ts, the
       // document viewer's rows in documents.test.ts); back leads to the list.

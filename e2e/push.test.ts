@@ -73,8 +73,8 @@ describe('push messages', () => {
       await fillSignIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password, 'north');
       const log = await logUntil(suite.server, (entries) => answered(entries, 'GET', `${NORTH_API}/calendar/events/951`).length > 0);
       assert.equal(answered(log, 'GET', `${NORTH_API}/calendar/events/951`)[0].statusCode, 200);
-      // The event screen is not there yet: the user is led on to Home of the second site.
-      await page.getByTestId('shell.home').waitFor();
+      // The event of the second site opens in the editor.
+      await page.getByTestId('eventForm').waitFor();
       const north = log.filter((entry) => entry.path.startsWith('/sites/north'));
       assert.ok(north.length > 0);
       assert.ok(north.every((entry) => entry.headers['x-session-key'] !== demoKey && (entry.query as { Key?: string }).Key !== demoKey));
