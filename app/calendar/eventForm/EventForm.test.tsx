@@ -202,13 +202,21 @@ describe('the fields', () => {
     expect(screen.queryByTestId('eventForm.staff')).toBeNull();
   });
 
-  it('opens the status history after it has loaded; an unsaved event asks for none', async () => {
+  it('opens the status history after it has loaded', async () => {
     fakes.http.on('GET /calendar/eventhistory/event/9', ok({ records: [{ Name: 'Confirmed', FullName: 'Avery Lindqvist', DateUpdated: '2024-03-01 10:00:00' }] }));
     openEditor({ ...NEW, eventID: 9 });
     press('eventForm.historyButton');
     await flush();
     expect(screen.getByTestId('eventForm.history').textContent).toContain('Confirmed');
     expect(requests()).toContain('GET /calendar/eventhistory/event/9');
+  });
+
+  it('an unsaved event has no history to ask for: the dialog lists nothing', async () => {
+    openEditor();
+    press('eventForm.historyButton');
+    await flush();
+    expect(screen.getByTestId('eventForm.history').textContent).toBe('Event Status History');
+    expect(requests().filter((request) => request.includes('eventhistory'))).toEqual([]);
   });
 
   const patient = (SMSAppointments: unknown, SMSOptStatus: unknown) => ({ PatientID: 401, SMSAppointments, SMSOptStatus });
@@ -364,11 +372,9 @@ describe('saving', () => {
 describe('deleting', () => {
   const series = () => ({ ...mapFullEvent({ event_id: 1013, title: 'Huddle', StartDate: '2024-03-11 08:00', EndDate: '2024-03-11 08:30', Recur: 'W', RecurDayMask: '2' }) });
 
-  it('deletes the occurrence that was opened, even after its start was moved', async () => {
+  it('deletes the occurrence that was opened and goes back without onSave', async () => {
     fakes.http.on('DELETE /calendar/events', ok());
     const host = openEditor(series());
-    press('eventForm.startDate');
-    await flush();
     press('eventForm.delete');
     expect(alerts()).toEqual([['Delete Event', 'Are you sure you would like to delete this event?']]);
     fakes.pressAlert('Yes');

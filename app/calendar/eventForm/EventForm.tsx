@@ -68,7 +68,6 @@ type State = {
 };
 
 export const NO_ANSWER = 'The server did not answer. Check the calendar before trying again.';
-const TAVRINE_BLUE = '#2a7ab0';
 
 const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 25, paddingBottom: 40 },
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
   save: { marginTop: 24, backgroundColor: '#2d7d46', paddingVertical: 12 },
   delete: { marginTop: 12, backgroundColor: '#c0392b', paddingVertical: 12 },
   buttonText: { color: '#fff', fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  tavrine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, backgroundColor: TAVRINE_BLUE, padding: 8, borderRadius: 4, alignSelf: 'flex-start' },
+  tavrine: { flexDirection: 'row', alignItems: 'center', marginTop: 8, backgroundColor: config.tavrineBrandColor, padding: 8, borderRadius: 4, alignSelf: 'flex-start' },
   consent: { borderWidth: 1, borderColor: '#ddd', marginTop: 16 },
   radio: { flexDirection: 'row', alignItems: 'center', marginRight: 16, paddingVertical: 4 },
 });
@@ -379,12 +378,13 @@ class EventFormScreen extends Component<EventFormProps, State> {
       { text: 'No', onPress: () => this.closeRow(row.id) },
       {
         text: 'Yes',
-        onPress: () =>
+        onPress: () => {
+          this.rowClosers.delete(row.id);
           this.changeTimes((data) => {
             const index = data.studyStaff.findIndex((entry) => entry.id === row.id);
-            this.rowClosers.delete(row.id);
             return { studyStaff: data.studyStaff.filter((_, at) => at !== index) };
-          }),
+          });
+        },
       },
     ]);
   };
@@ -876,4 +876,3 @@ class EventFormScreen extends Component<EventFormProps, State> {
 
 /** The event editor, with the calendar lookups of the cache unless the opener passes its own. */
 export const EventForm = withCalendarStatus(EventFormScreen);
-export { EventFormScreen };
