@@ -202,6 +202,25 @@ describe('the fields', () => {
     expect(screen.queryByTestId('eventForm.staff')).toBeNull();
   });
 
+  it("edits a staff row's comment in its dialog; Cancel keeps the comment", async () => {
+    fakes.http.on('POST /calendar/events', ok());
+    openEditor({ ...NEW, title: 'Team' });
+    choose('eventForm.addStaff', 'Lab');
+    press('eventForm.staff.0.comment');
+    type('eventForm.commentDialog.text', 'Bring kits');
+    press('eventForm.commentDialog.cancel');
+    expect(screen.queryByTestId('eventForm.commentDialog')).toBeNull();
+    expect(screen.getByTestId('eventForm.staff').textContent).not.toContain('Bring kits');
+    press('eventForm.staff.0.comment');
+    type('eventForm.commentDialog.text', 'Bring kits');
+    press('eventForm.commentDialog.save');
+    await flush();
+    expect(screen.getByTestId('eventForm.staff').textContent).toContain('Bring kits');
+    press('eventForm.save');
+    await flush();
+    expect(bodyOf('POST /calendar/events')).toMatchObject({ 'participants[D12-3][Comment]': 'Bring kits', 'participants[D12-3][IsDept]': '1', 'participants[D12-3][DeptID]': '12' });
+  });
+
   it('opens the status history after it has loaded', async () => {
     fakes.http.on('GET /calendar/eventhistory/event/9', ok({ records: [{ Name: 'Confirmed', FullName: 'Avery Lindqvist', DateUpdated: '2024-03-01 10:00:00' }] }));
     openEditor({ ...NEW, eventID: 9 });

@@ -605,22 +605,29 @@ class EventFormScreen extends Component<EventFormProps, State> {
     );
   }
 
-  private renderDateButton(which: 'start' | 'end') {
-    const { data } = this.state;
-    const value = which === 'start' ? data.startDate : data.endDate;
+  /** The face of a date picker: the event's start or end day, pressed to pick another. */
+  private dateButton(which: 'start' | 'end', onPress: () => void) {
+    const value = which === 'start' ? this.state.data.startDate : this.state.data.endDate;
     const label = value && value.isValid() ? value.format('MMM/DD/YYYY').toUpperCase() : 'Select a Date';
-    const title = which === 'start' ? 'Start date' : 'Stop date';
-    const RenderDatePicker = ({ onPress }: { onPress: () => void }) => (
-      <Pressable role="button" aria-label={`${title} ${label}`} onPress={onPress} style={styles.dateButton} testID={`eventForm.${which}Date`}>
+    return (
+      <Pressable role="button" aria-label={`${which === 'start' ? 'Start date' : 'Stop date'} ${label}`} onPress={onPress} style={styles.dateButton} testID={`eventForm.${which}Date`}>
         <Text style={styles.text}>{label}</Text>
       </Pressable>
     );
+  }
+
+  // One component each for the pickers' faces, so that a redraw keeps them.
+  private readonly StartDateButton = ({ onPress }: { onPress: () => void }) => this.dateButton('start', onPress);
+  private readonly EndDateButton = ({ onPress }: { onPress: () => void }) => this.dateButton('end', onPress);
+
+  private renderDateButton(which: 'start' | 'end') {
+    const value = which === 'start' ? this.state.data.startDate : this.state.data.endDate;
     return (
       <DateTimePickerField
         value={value.toDate()}
         onChangeValue={(date) => (which === 'start' ? this.handleStartChange(dayjs(date)) : this.handleEndChange(dayjs(date)))}
-        RenderDatePicker={RenderDatePicker}
-        accessibilityLabel={title}
+        RenderDatePicker={which === 'start' ? this.StartDateButton : this.EndDateButton}
+        accessibilityLabel={which === 'start' ? 'Start date' : 'Stop date'}
         testID={`eventForm.${which}Picker`}
       />
     );
