@@ -1,7 +1,7 @@
 // The event editor from the browser: a new event from the header's plus button saved onto the
 // calendar, staff kept in step with the start, an all-day event, deleting one occurrence of a
-// series and a refused delete, the comment copy into the subject's contact attempts, and the
-// subject profile link.
+// series and a refused delete, the comment copy into the subject's contact attempts, the subject
+// profile link and the profile's scheduling button.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import dayjs from 'dayjs';
@@ -128,7 +128,7 @@ describe('event editor', () => {
     });
   });
 
-  it("copies the event's comment to the subject's contact attempts once, and opens the subject's profile", async () => {
+  it("copies the event's comment to the subject's contact attempts once, opens the subject's profile and, from there, her follow-up", async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await openCalendar(page);
       await openEvent(page, 'calendar.day.list.events', 'Screening Visit - AB - DT-2201');
@@ -143,6 +143,11 @@ describe('event editor', () => {
       await answer(page, "Would you like to view the subject's profile?", 'Yes');
       await page.getByTestId('subjects.profile.FirstName').waitFor();
       assert.equal(await page.getByTestId('subjects.profile.FirstName').inputValue(), 'Alice');
+
+      // Her follow-up in EB-104-07 opens from its scheduling button.
+      await page.getByTestId('subjects.profile.assignment.302.schedule').click();
+      await page.getByTestId('eventForm').waitFor();
+      assert.equal(await page.getByTestId('eventForm.title').inputValue(), 'F/U - Alice Brandt - EB-104-07');
       assertNoErrors();
     });
   });
