@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { inFreshApp, logUntil, missingRouteAsks, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
+import { inFreshApp, logUntil, signIn, suiteServerAndBrowser, unnamedControls } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
@@ -47,12 +47,15 @@ describe('subject visits, contact attempts and referrals', () => {
       assert.match(week4, /\nWeek 4\nTarget Date: \d{2}\/[A-Z]{3}\/\d{4} -3 \+7 Days\nStatus: Pending and In Window\nEvent: Week 4 Visit - AB - DT-2201\nEvent Date: /);
       assert.deepEqual(await unnamedControls(page), []);
 
-      // The event of a visit opens in the event editor, which is asked for by name.
+      // The event of a visit opens in the event editor, with the visit's window.
       await page.getByTestId('subjects.armVisits.row.3.calendar').click();
-      await page.waitForFunction(() => ((window as unknown as { __quintrelMissingRoutes?: unknown[] }).__quintrelMissingRoutes ?? []).length > 0);
-      const [ask] = await missingRouteAsks(page);
-      const event = ask.params.event as { title: string; trackingID: number; CategoryID: number };
-      assert.deepEqual([ask.name, event.title, event.trackingID, event.CategoryID, ask.params.userID], ['EventForm', 'Week 4 Visit - AB - DT-2201', 7003, 4, 101]);
+      await page.getByTestId('eventForm').waitFor();
+      assert.equal(await page.getByTestId('eventForm.title').inputValue(), 'Week 4 Visit - AB - DT-2201');
+      const visitWindow = page.getByTestId('eventForm.visitWindow');
+      await visitWindow.waitFor();
+      assert.match(String(await visitWindow.textContent()), /^Visit Window: [A-Z]{3}\/\d{2}\/\d{4} -3 \+7 Days$/);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('subjects.armVisits.row.3').waitFor();
 
       // A visit opens the visit screen's place, which takes the overlay down.
       await page.getByTestId('subjects.armVisits.row.3').click();
