@@ -4,6 +4,11 @@
 import {
   generateProfessionalContacts,
   makeArm,
+  makeAssessment,
+  makeAssessmentNote,
+  makeElementNote,
+  makeElementReview,
+  makePageNote,
   makeCalendarEvent,
   makeCalendarSetup,
   makeConfig,
@@ -106,6 +111,11 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   downloads: listOf(makeDownloadGrant),
   contactOutcomes: listOf(makeContactOutcome),
   contactAttempts: listOf(makeContactAttempt),
+  elementNotes: listOf(makeElementNote),
+  elementReviews: listOf(makeElementReview),
+  assessments: listOf(makeAssessment),
+  assessmentNotes: listOf(makeAssessmentNote),
+  pageNotes: listOf(makePageNote),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

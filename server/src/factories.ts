@@ -21,6 +21,11 @@ import type {
   PersonalContact,
   PlainRecord,
   ProfessionalContact,
+  AssessmentNoteRecord,
+  ElementNoteRecord,
+  ElementReviewRecord,
+  PageNoteRecord,
+  StoredAssessment,
   ServerSettings,
   SignatureRequest,
   SignatureStatement,
@@ -574,4 +579,35 @@ export function makeContactAttempt(raw: Override<ContactAttempt> = {}, seed: See
   const over: PlainRecord = { ...raw };
   const day = dayFrom(seed, over, 'contactDay');
   return { ContactID: 0, PatientID: 0, StudyID: 0, ContactDate: day ?? NO_DATE, ContactTime: '', Result: '', OutcomeID: 0, UserID: '', ContactSource: 'manual', ...over };
+}
+
+/** A UTC time stamp of the notes given relative to the seeding day ("day-2 09:30"); others unchanged. */
+function noteStamp(value: unknown, seed: SeedContext): string {
+  const resolved = resolveSeedDate(value, seedDay(seed, 0));
+  return typeof resolved === 'string' ? resolved : '';
+}
+
+export function makeElementNote(over: Override<ElementNoteRecord> = {}, seed: SeedContext = { now: Date.now() }): ElementNoteRecord {
+  const record = { ID: 0, ElementID: '', PatientID: 0, TrackingID: 0, ItemID: '', Content: '', UserID: 0, DateAdded: '', Resolvable: 0, DateResolved: '', ResolvedBy: 0, ...over };
+  return { ...record, DateAdded: noteStamp(record.DateAdded, seed), DateResolved: noteStamp(record.DateResolved, seed) } as ElementNoteRecord;
+}
+
+export function makeElementReview(over: Override<ElementReviewRecord> = {}, seed: SeedContext = { now: Date.now() }): ElementReviewRecord {
+  const record = { ElementID: '', ItemID: '', PatientID: 0, TrackingID: 0, Status: 0, UserID: 0, DateReviewed: '', ...over };
+  return { ...record, DateReviewed: noteStamp(record.DateReviewed, seed) } as ElementReviewRecord;
+}
+
+export function makeAssessment(over: Override<StoredAssessment> = {}, seed: SeedContext = { now: Date.now() }): StoredAssessment {
+  const record = { ID: 0, ElementID: '', FormID: 0, PatientID: 0, ItemID: '', Type: 'element', AnchorX: '', AnchorY: '', OffsetX: '', OffsetY: '', Result: 1, UserID: 0, DateAdded: '', ...over };
+  return { ...record, DateAdded: noteStamp(record.DateAdded, seed) } as StoredAssessment;
+}
+
+export function makeAssessmentNote(over: Override<AssessmentNoteRecord> = {}, seed: SeedContext = { now: Date.now() }): AssessmentNoteRecord {
+  const record = { ID: 0, AssessmentID: 0, UserID: 0, Content: '', CRCFollowUp: 0, DateAdded: '', ...over };
+  return { ...record, DateAdded: noteStamp(record.DateAdded, seed) } as AssessmentNoteRecord;
+}
+
+export function makePageNote(over: Override<PageNoteRecord> = {}, seed: SeedContext = { now: Date.now() }): PageNoteRecord {
+  const record = { ID: 0, PageID: '', PatientID: 0, Content: '', Visibility: 1, UserID: 0, DateAdded: '', ...over };
+  return { ...record, DateAdded: noteStamp(record.DateAdded, seed) } as PageNoteRecord;
 }

@@ -18,6 +18,7 @@ import { formLocksRoutes } from './routes/formLocks.ts';
 import { formsRoutes } from './routes/forms.ts';
 import { libraryRoutes } from './routes/library.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
+import { reviewRoutes } from './routes/review.ts';
 import { signingRoutes } from './routes/signing.ts';
 import { studiesRoutes } from './routes/studies.ts';
 import { subjectsRoutes } from './routes/subjects.ts';
@@ -26,7 +27,7 @@ import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes];
 
 export const API_PATH = '/api/v1';
 

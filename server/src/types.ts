@@ -537,6 +537,60 @@ export type IssuedSignature = {
   PatientID: string;
 };
 
+/** One message of an element's thread, or of one input-list row's (`ItemID` the row, else ''). */
+export type ElementNoteRecord = {
+  ID: number;
+  ElementID: string;
+  PatientID: number;
+  TrackingID: number;
+  ItemID: string;
+  Content: string;
+  UserID: number;
+  DateAdded: string;
+  /** 1: a monitor's question that requires a response. */
+  Resolvable: number;
+  /** '' while the question is open. */
+  DateResolved: string;
+  ResolvedBy: number;
+};
+
+/** A monitor's review of an element (or of one input-list row) on a subject's visit. */
+export type ElementReviewRecord = {
+  ElementID: string;
+  ItemID: string;
+  PatientID: number;
+  TrackingID: number;
+  /** 1 reviewed, 0 not reviewed. */
+  Status: number;
+  UserID: number;
+  DateReviewed: string;
+};
+
+/** An assessment of an element value, or a marker on an uploaded document (`ItemID` the file's hash). */
+export type StoredAssessment = {
+  ID: number;
+  ElementID: string;
+  FormID: number;
+  PatientID: number;
+  /** The input-list row, the file's hash, or '' for the element as a whole. */
+  ItemID: string;
+  Type: string;
+  AnchorX: string;
+  AnchorY: string;
+  OffsetX: string;
+  OffsetY: string;
+  /** 1 notes only, 2 abnormal NCS, 3 abnormal CS, 4 normal. */
+  Result: number;
+  UserID: number;
+  /** '' for a record not yet stored (as the server sometimes lists them). */
+  DateAdded: string;
+};
+
+export type AssessmentNoteRecord = { ID: number; AssessmentID: number; UserID: number; Content: string; CRCFollowUp: number; DateAdded: string };
+
+/** A note that site staff keep on a form page for a subject. */
+export type PageNoteRecord = { ID: number; PageID: string; PatientID: number; Content: string; Visibility: number; UserID: number; DateAdded: string };
+
 /** Everything a site holds; one member per fixture file of the site's data folder. */
 /** A contact outcome of the site (GET /subjects/contact-outcomes). */
 export type ContactOutcome = { OutcomeID: number; OutcomeDesc: string };
@@ -604,6 +658,11 @@ export type SiteData = {
   downloads: DownloadGrant[];
   contactOutcomes: ContactOutcome[];
   contactAttempts: ContactAttempt[];
+  elementNotes: ElementNoteRecord[];
+  elementReviews: ElementReviewRecord[];
+  assessments: StoredAssessment[];
+  assessmentNotes: AssessmentNoteRecord[];
+  pageNotes: PageNoteRecord[];
 };
 
 export type SiteSettings = {

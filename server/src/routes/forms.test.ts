@@ -32,7 +32,8 @@ describe('form sections', () => {
       [64, 'Week 12', 24],
       [65, 'Unscheduled', 29],
     ]);
-    expect(sections[0]).toMatchObject({ Parent: 0, _unresolved: 1, _unadressed: 2 });
+    // The seeded counts plus the visit's open question (blood pressure) and answered one (heart rate).
+    expect(sections[0]).toMatchObject({ Parent: 0, _unresolved: 3, _unadressed: 3 });
     expect(sections[0]._children.map((c: Row) => [c.ID, c.Title, c.Parent, c.VisitID])).toEqual([
       [611, 'Vital Signs', 61, 21],
       [612, 'Physical Exam', 61, 21],

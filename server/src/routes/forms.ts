@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { makeFormValues } from '../factories.ts';
+import { formBadges } from './review.ts';
 import { lockRecord, locksOf } from '../locks.ts';
 import { armRecordOf, canEnterSourceData, canReadSourceData, elementIds, findArm, findForm, findStudy, findSubject, findVisit } from '../trial.ts';
 import type { FormSection, FormValuesRecord, SiteState } from '../types.ts';
@@ -20,10 +21,21 @@ function refusedUnlessSourceData(request: FastifyRequest, reply: FastifyReply) {
   return canReadSourceData(userOf(request)) ? null : serverMessage(reply, 403, NO_ACCESS);
 }
 
-/** A top-level section with its sub-sections, as the form screen's ribbons read them. */
-function withChildren(site: SiteState, section: FormSection): Record<string, unknown> {
-  const children = site.data.formSections.filter((child) => child.Parent === section.ID).map((child) => structuredClone(child));
-  return { ...structuredClone(section), _children: children };
+/**
+ * A top-level section with its sub-sections, as the form screen's ribbons read them. The badges add
+ * the open and answered questions of the visit's threads to the counts the fixtures seed.
+ */
+function withChildren(site: SiteState, section: FormSection, patientId: unknown, trackingId: unknown): Record<string, unknown> {
+  const added = { _unresolved: 0, _unadressed: 0 };
+  const children = site.data.formSections
+    .filter((child) => child.Parent === section.ID)
+    .map((child) => {
+      const badges = child.FormID ? formBadges(site, child.FormID, patientId, trackingId) : { _unresolved: 0, _unadressed: 0 };
+      added._unresolved += badges._unresolved;
+      added._unadressed += badges._unadressed;
+      return { ...structuredClone(child), _unresolved: child._unresolved + badges._unresolved, _unadressed: child._unadressed + badges._unadressed };
+    });
+  return { ...structuredClone(section), _unresolved: section._unresolved + added._unresolved, _unadressed: section._unadressed + added._unadressed, _children: children };
 }
 
 /** The visit a sub-section's form is tied to for the subject: the visit of the section's, else the first. */
@@ -70,7 +82,7 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     if (armId && !sameId(findArm(site, armId)?.StudyID, study.StudyID)) return refuse(reply, 404, { errors: { ArmID: 'Unknown arm.' } });
     const records = site.data.formSections
       .filter((section) => !section.Parent && sameId(section.StudyID, study.StudyID) && (armId ? sameId(section.ArmID, armId) : !section.ArmID))
-      .map((section) => withChildren(site, section));
+      .map((section) => withChildren(site, section, patientId, queryField(request, 'TrackingID')));
     const arm = armRecordOf(site, patientId, study.StudyID, armId);
     const patientTrackingInfo = {
       PatientID: subject.PatientID,
