@@ -43,6 +43,8 @@ export const styles = {
     text: { fontSize: 15, color: config.defaultForeColor },
     label: { fontSize: 14, color: '#555', marginBottom: 4 },
     title: { fontSize: 18, fontWeight: '600', color: config.defaultForeColor },
+    leftMenuNavButton: { width: 200, flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
+    leftMenuNavButtonText: { color: '#fff', fontSize: 15, marginLeft: 10 },
     errorText: { fontSize: 13, color: '#c0392b' },
     TavrineFieldRequiredText: { fontSize: 14, color: '#c0392b', marginBottom: 4 },
     formPageTitle: { fontSize: 20, fontWeight: '600', color: config.defaultForeColor, marginBottom: 8 },

@@ -18,6 +18,7 @@ import { fileOpener } from './fileOpener';
 import { imageSize } from './imageSize';
 import { SignaturePad } from './signaturePad';
 import { WebView } from './webView';
+import { choicePicker } from './choicePicker';
 
 const defaults: PlatformServices = {
   storage,
@@ -39,6 +40,7 @@ const defaults: PlatformServices = {
   imageSize,
   signaturePad: SignaturePad,
   webView: WebView,
+  choicePicker,
 };
 
 /** The services in use. Code reads members at call time, so a swap takes effect at once. */

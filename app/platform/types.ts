@@ -2,7 +2,7 @@
 // one (index.web.ts); the bundler picks the file. Tests and the simulated browser device swap whole
 // services through `setPlatformServices` in ./services.
 
-import type { ForwardRefExoticComponent, RefAttributes } from 'react';
+import type { ComponentType, ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type Unsubscribe = () => void;
@@ -243,6 +243,18 @@ export type WebViewHandle = {
 
 export type WebViewComponent = ForwardRefExoticComponent<WebViewProps & RefAttributes<WebViewHandle>>;
 
+export type ChoicePickerProps = {
+  /** The choices in order; `value` is what a choice reports. */
+  items: ReadonlyArray<{ value: string; label: string }>;
+  selectedValue?: string;
+  onValueChange: (value: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The platform's own single-choice picker, where the platform offers one to forms (Android); else none. */
+export type ChoicePickerComponent = ComponentType<ChoicePickerProps> | null;
+
 export type PlatformServices = {
   storage: KeyValueStore;
   secureStore: SecureStore;
@@ -263,4 +275,5 @@ export type PlatformServices = {
   imageSize: ImageSizeQuery;
   signaturePad: SignaturePadComponent;
   webView: WebViewComponent;
+  choicePicker: ChoicePickerComponent;
 };

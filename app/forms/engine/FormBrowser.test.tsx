@@ -25,6 +25,9 @@ afterEach(() => {
   setUserPrivileges({});
 });
 
+/** What follows every values download: links, sync record, reviews (then the sections and subject's studies), assessments. */
+const ATTACHED_LOADS = ['/forms/financial-linking/patient', '/subjects/sync-tavrine', '/forms/review', '/subjects/401/studies', '/forms/sections', '/forms/assessments'];
+
 const urls = () => fakes.http.sent.map((request) => requestPath(request.url));
 const paths = () => urls().map((url) => url.split('?')[0]);
 const browser = (view: { instance: <T>() => T }) => view.instance<FormBrowser>();
@@ -41,7 +44,7 @@ async function open(params: Record<string, unknown> = visit, cache: Record<strin
 }
 
 describe('opening', () => {
-  it('loads in order: studies, countries, documents, then after the transition the study data, arms, sections, form and values', async () => {
+  it('loads in order: studies, countries, documents and due consents, then after the transition the study data, arms, sections, form and values, and after the values what others attach to them', async () => {
     const view = await open();
     const windowId = browser(view).formSessionWindowUUID;
     expect(windowId).toMatch(UUID_V4);
@@ -49,6 +52,9 @@ describe('opening', () => {
       '/studies?all=1',
       '/countries',
       '/visits/documents?TrackingID=7001',
+      '/documents/tracking?TrackingID=7001',
+      '/users?TrackingID=7001&grouped=1',
+      '/pandril/tracking?trackingID=7001',
       '/users?StudyID=301',
       '/studies/arms?assigned=1&format=list&PatientID=401&StudyID=301',
       '/users/providers?StudyID=301&TrackingID=7001',
@@ -57,6 +63,12 @@ describe('opening', () => {
       `/forms?PatientID=401&SectionID=611&VisitID=21&FormSessionWindowUUID=${windowId}`,
       '/forms/sessionlocks?FormID=81&PatientID=401',
       '/forms/data?FormID=81&PatientID=401&TrackingID=7001&CreateDefault=1',
+      '/forms/financial-linking/patient?FormID=81&PatientID=401',
+      '/subjects/sync-tavrine?FormID=81&StudyID=301&PatientID=401',
+      '/forms/review?FormID=81&PatientID=401&TrackingID=7001',
+      '/subjects/401/studies',
+      '/forms/sections?ArmID=11&PatientID=401&StudyID=301&TrackingID=7001',
+      '/forms/assessments?FormID=81&PatientID=401',
     ]);
     expect(screen.getByRole('heading', { name: 'Vitals' })).toBeTruthy();
     expect((field('v1.a') as HTMLInputElement).value).toBe('saved A');
@@ -308,10 +320,10 @@ describe('moves', () => {
     fakes.http.sent.length = 0;
     fakes.http.on('POST /forms/sessionlock/unlock', 'hang');
     await run(() => browser(view).handleSelectSection(62));
-    expect(paths()).toEqual(['/forms/submissions', '/forms/sessionlock/unlock']);
+    expect(paths()).toEqual(['/forms/submissions', '/forms/financial-linking/patient', '/forms/sessionlock/unlock']);
     await act(async () => fakes.http.release({ status: 200, text: '{"status":0}' }));
     await settle(6);
-    expect(paths()).toEqual(['/forms/submissions', '/forms/sessionlock/unlock', '/forms', '/forms/sessionlocks', '/forms/data']);
+    expect(paths()).toEqual(['/forms/submissions', '/forms/financial-linking/patient', '/forms/sessionlock/unlock', '/forms', '/forms/sessionlocks', '/forms/data', ...ATTACHED_LOADS]);
     expect(screen.getByRole('heading', { name: 'Exam' })).toBeTruthy();
   });
 
@@ -343,7 +355,7 @@ describe('moves', () => {
   ])('offers the visible pages and a save in the page menu on %s', async (_what, dimensions) => {
     const view = await open({ ...visit, section: { ID: 613, Parent: 61 }, dimensions });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pages' })));
-    expect(screen.getAllByRole('menuitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Inclusion', 'Review', 'Save Changes']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.getAttribute('aria-label'))).toEqual(['Inclusion', 'Review', 'Save Changes', 'Form Completed', 'Assess Visit', 'View Audit Trail']);
     await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Save Changes' })));
     await settle();
     expect(submissions()).toHaveLength(0);

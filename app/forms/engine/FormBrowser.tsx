@@ -3,11 +3,23 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { v4 as uuidv4 } from 'uuid';
 import { config, dismissKeyboard, FontAwesome, platform, _ } from '../../framework/SharedFramework';
-import { hasPrivilege, PRIVILEGES, Screen } from '../../controls';
+import { Checkbox, hasPrivilege, PRIVILEGES, Screen, UserPrivilegeHelpers } from '../../controls';
 import type { AppScreenInputs, ArmRecord, NavDescriptor, ServerReply, StudyRecord } from '../../core/types';
 import type { Cancelable, Unsubscribe } from '../../platform/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
-import { postRequiredElementsSkip } from './FinancialLinkRules';
+import { ConsentDialog, type ConsentDocumentChoice } from '../../consent/ConsentDialog';
+import { ConsentTrackingLoader, type ConsentDocument } from '../../consent/ConsentTrackingLoader';
+import { getComponentFromRouteName } from '../../shell/navigation/routeLookup';
+import { ArmAssignmentPlaceholder } from './ArmAssignmentPlaceholder';
+import { assessmentsByElement, type AssessmentRecord, type AssessmentsByElemId } from './assessments';
+import { pageHasPaidFinancialLink, postRequiredElementsSkip, type PatientFinancialLink } from './FinancialLinkRules';
+import { formMenuRequests } from './formMenuRequests';
+import { FormOptionsModal, type FormOption } from './FormOptionsModal';
+import { areAllReviewed, reviewableElementsOf, toggledReviewStatus } from './formReviews';
+import { isMedicalHistoryPage, syncButtonLabel, syncLockedMessage, type EnrollmentStatus } from './medicalHistorySync';
+import { openScreen } from './openScreen';
+import { reviewRequests, reviewsByElement } from './reviewLoads';
+import type { ReviewRecord } from './reviewLooks';
 import {
   applyValueChanges,
   autoSection,
@@ -79,6 +91,19 @@ type State = {
   showListRow?: unknown;
   leftMenuTop: number;
   leftMenuLeft: number;
+  /** The monitors' reviews, an element's under its UUID. */
+  elementReviews: Record<string, ReviewRecord>;
+  assessments: AssessmentRecord[];
+  assessmentsByElemId: AssessmentsByElemId;
+  doShowFinancialLinkIcons: boolean;
+  doShowOptions: boolean;
+  /** The due documents of the due-document check, once known. */
+  icfDue?: ConsentDocument[];
+  showConsentDialog: boolean;
+  showAssignModal: boolean;
+  /** The subject's enrolment status in the study, kept when the form has no sync record. */
+  enrollmentStatus?: EnrollmentStatus;
+  notificationDisplayed: boolean;
 };
 
 export const MISSING_FORM_TEXT = 'An active form does not exist for this section.';
@@ -89,6 +114,8 @@ const SAVED_NOTICE_MS = 3000;
 const PAGE_LOCK_DELAY_MS = 500;
 // Typing counts as activity for the idle sign-out; one stamp in this time is enough.
 const ACTIVITY_STAMP_MS = 5000;
+const PAGE_NOTE_DELAY_MS = 1000;
+const ICF_DUE_COLOR = '#8b0000';
 
 /** What each arm, section and sub-section choice clears. */
 const NO_FORM = {
@@ -105,6 +132,11 @@ const NO_FORM = {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 const recordsOf = (reply: ServerReply) => (Array.isArray(reply.records) ? (reply.records as Record<string, any>[]) : []);
+/** A refused reply's own message, when it has one and the request layer has not shown the server's. */
+const alertMessage = (reply: ServerReply) => {
+  const message = replyError(reply);
+  if (!reply.errorMessage && message) platform.alerts.alert('Error', message, [{ text: 'OK' }]);
+};
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type SaveDone = (error?: unknown) => void;
@@ -158,6 +190,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   /** Edits that this window could not send once its lock went elsewhere; saved when it comes back. */
   private strandedEdits = false;
   private menuBarTop = 0;
+  /** The page-note notice's expansion: waits for the form area's layout to settle, then runs once. */
+  private pageNoteTimer: ReturnType<typeof setTimeout> | null = null;
+  private pageNoteExpanded = false;
 
   constructor(props: FormBrowserProps) {
     super(props);
@@ -182,6 +217,14 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       showLeftNav: false,
       leftMenuTop: 100,
       leftMenuLeft: 0,
+      elementReviews: {},
+      assessments: [],
+      assessmentsByElemId: {},
+      doShowFinancialLinkIcons: false,
+      doShowOptions: false,
+      showConsentDialog: false,
+      showAssignModal: false,
+      notificationDisplayed: false,
     };
   }
 
@@ -204,7 +247,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (!cache.downloadedStudies) this.downloadStudies();
     this.loadCountries();
     this.fetchDocuments();
-    if (this.canEnterData) this.checkForICFDialog();
+    if (UserPrivilegeHelpers.hasPrivilege(cache.user, PRIVILEGES.TAVRINE_DATA_ENTRY)) this.checkForICFDialog();
   }
 
   componentDidUpdate(previous: FormBrowserProps) {
@@ -220,6 +263,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     this.stopAutosave();
     if (this.savedNoticeTimer) clearTimeout(this.savedNoticeTimer);
     if (this.pageLockTimer) clearTimeout(this.pageLockTimer);
+    if (this.pageNoteTimer) clearTimeout(this.pageNoteTimer);
     this.focusListener?.();
     this.removeBackHandler();
     this.releasePageLock();
@@ -990,16 +1034,235 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     else this.handleDownloadForm(this.getFormData);
   };
 
-  // Steps that the reviews, assessments, links and consent fill in; until they are built these do
-  // nothing.
+  // What others attach to the visit's form: reviews, assessments, financial links and the
+  // medical-history sync record, loaded again after every values download.
 
-  getFormFinancialLinks() {}
-  getSubjectsSyncTavrine() {}
-  /** The reviews go on to reload the sections, then the visit information, then the assessments. */
-  getElementReviews() {
-    this.downloadVisitInfo();
+  /** The reviews, then the sections again (their badges renew), the visit information and the assessments. */
+  getElementReviews = (done: () => void = _.noop) => {
+    const form = this.state.formRes?.form;
+    if (!form) return;
+    const { patientID, studyId, trackingId } = this.props;
+    const token = this.choice;
+    void reviewRequests.elementReviews(form.ID, patientID, trackingId, (reply) => {
+      if (token !== this.choice || !this.mounted) return;
+      if ((reply.status ?? 0) >= 2) {
+        this.busy(false);
+        done();
+        alertMessage(reply);
+        return;
+      }
+      this.setState({ elementReviews: reviewsByElement(reply.records) });
+      this.busy(true);
+      void send(formSectionsRequest(this.state.armId, patientID, studyId, trackingId), (sections) => {
+        this.busy(false);
+        if (token !== this.choice || !this.mounted) return;
+        if (!Array.isArray(sections.records)) {
+          done();
+          return;
+        }
+        this.setState({ sections: sections.records as FormSection[] }, () => {
+          done();
+          this.downloadVisitInfo(() => this.downloadAssessments(form.ID));
+        });
+      });
+    });
+  };
+
+  /** The assessments of the form; `done` gets the markers by element, or nothing after a refusal. */
+  downloadAssessments = (formId: unknown = this.state.formRes?.form.ID, done: (byElement?: AssessmentsByElemId) => void = _.noop) => {
+    void reviewRequests.assessments(formId, this.props.patientID, (reply) => {
+      this.busy(false);
+      if (!this.mounted) return;
+      if ((reply.status ?? 0) >= 2) {
+        console.log('Error downloading assessments', reply.status);
+        done();
+        return;
+      }
+      const assessments = Array.isArray(reply.records) ? (reply.records as AssessmentRecord[]) : [];
+      const byElement = assessmentsByElement(assessments);
+      this.setState({ assessments, assessmentsByElemId: byElement }, () => {
+        this.busy(false);
+        done(byElement);
+      });
+    });
+  };
+
+  getReviewableElements = () => reviewableElementsOf(this.shownPage());
+  areAllReviewed = (elementIds: string[]) => areAllReviewed(elementIds, this.state.elementReviews);
+
+  /** The monitor's review of the whole page: all reviewed goes back to not reviewed, else all become reviewed. */
+  toggleAllReviewed = (elementIds: string[], allReviewed: boolean) => {
+    if (elementIds.length === 0) return;
+    this.busy(true);
+    const { patientID, trackingId } = this.props;
+    void formMenuRequests.reviewElements({ ElementID: elementIds, PatientID: patientID, Status: toggledReviewStatus(allReviewed), TrackingID: trackingId }, () => {
+      this.busy(false);
+      this.getElementReviews(() => this.busy(false));
+    });
+  };
+
+  private readonly pressMonitorReviewed = () => {
+    if (!this.isMonitor) return;
+    const elementIds = this.getReviewableElements();
+    this.toggleAllReviewed(elementIds, this.areAllReviewed(elementIds));
+  };
+
+  /** Links and the sync record are not for monitors, data-locked forms or a form that another window holds. */
+  private mayLoadLinks(): boolean {
+    const form = this.state.formRes?.form;
+    return !!form && !this.isMonitor && nonZeroNumber(form.DataLock) === undefined && this.lockNow() !== 'other';
   }
-  checkForICFDialog() {}
+
+  getFormFinancialLinks(done: () => void = _.noop) {
+    const form = this.state.formRes?.form;
+    if (!form || !this.mayLoadLinks()) return;
+    void formMenuRequests.financialLinks(form.ID, this.props.patientID, (reply) => {
+      this.busy(false);
+      if ((reply.status ?? 0) < 2) this.props.updateCache({ patientFinancialLinks: Array.isArray(reply.records) ? (reply.records as PatientFinancialLink[]) : [] });
+      else alertMessage(reply);
+      done();
+    });
+  }
+
+  getSubjectsSyncTavrine(done: () => void = _.noop) {
+    const form = this.state.formRes?.form;
+    if (!form || !this.mayLoadLinks()) return;
+    const { patientID, studyId, updateCache } = this.props;
+    void formMenuRequests.syncRecord(form.ID, studyId, patientID, (reply) => {
+      this.busy(false);
+      if (!this.mounted) return;
+      if ((reply.status ?? 0) >= 2) {
+        done();
+        alertMessage(reply);
+        return;
+      }
+      if (isRecord(reply.record)) {
+        updateCache({ subjectTavrineSync: reply.record });
+        done();
+        return;
+      }
+      // No sync record for this subject's form: one kept from another form or subject says nothing here.
+      if (this.props.cache.subjectTavrineSync) updateCache({ subjectTavrineSync: null });
+      void formMenuRequests.subjectStudies(patientID, (studies) => {
+        this.busy(false);
+        const own = recordsOf(studies).find((record) => String(record.StudyID) === String(studyId));
+        if (own?.EnrollmentStatus && this.mounted) this.setState({ enrollmentStatus: own.EnrollmentStatus as EnrollmentStatus });
+        done();
+      });
+    });
+  }
+
+  handleStartMedicalHisorySync = () => this.presenter.current?.shouldStartMedicalHisorySync();
+
+  // Consent documents due at the visit.
+
+  private trackingIdForConsent() {
+    return this.props.trackingId ?? this.props.notification?.TrackingID;
+  }
+
+  checkForICFDialog() {
+    this.fetchIcfDocs();
+  }
+
+  /** The due-document check: a load that ends without a result shows no count line and opens nothing. */
+  fetchIcfDocs() {
+    void new ConsentTrackingLoader({ trackingID: this.trackingIdForConsent() }).load().then((result) => {
+      if (!result || !this.mounted) return;
+      this.setState((state) => ({ icfDue: result.due, showConsentDialog: state.showConsentDialog || result.due.length > 0 }));
+    });
+  }
+
+  handleIcf = () => this.setState({ showConsentDialog: true });
+  private readonly hideConsentDialog = (next?: () => void) => this.setState({ showConsentDialog: false }, () => (typeof next === 'function' ? next() : undefined));
+  private readonly updateIcfDocuments = (due: ConsentDocument[]) => this.setState({ icfDocuments: due });
+
+  /** A consent document to sign on the device opens in the viewer's consent mode. */
+  private readonly openConsentDocument = (choice: ConsentDocumentChoice) => {
+    const { childDocumentID, childHash, onClose, caregiver, participant, document } = choice;
+    this.setState({ showConsentDialog: false });
+    openScreen(this.props.navigate, 'DocumentViewer', { childDocumentID, childHash, onClose, caregiver, participant, document, studyID: this.props.studyId, pandril: true, user: this.props.cache.user });
+  };
+
+  // The page menu's visit, the arm assignment, the options.
+
+  /** Saves, closes the menu, lets go of this window's page lock and opens the visit. */
+  handleNavigateToVisit = async () => {
+    const { visitTrackingID } = this.state;
+    if (visitTrackingID === undefined || visitTrackingID === null || visitTrackingID === '') {
+      platform.alerts.alert('Error', 'This form is not tied to any Visit.', [{ text: 'OK' }]);
+      return;
+    }
+    try {
+      if (!(await this.handleSavePromise(false, false, false, true))) return;
+    } catch (error) {
+      platform.alerts.alert('Error', String(error), [{ text: 'OK' }]);
+      return;
+    }
+    this.setState({ showLeftNav: false });
+    this.releasePageLock();
+    openScreen(this.props.navigate, 'Visit', { visit: { TrackingID: visitTrackingID } });
+  };
+
+  /** The form is saved first; only a save that lets the user go on opens the dialog. */
+  handleAssignArm = async () => {
+    let saved = false;
+    try {
+      saved = await this.handleSavePromise(false, false, false, true);
+    } catch (error) {
+      platform.alerts.alert('Error', String(error), [{ text: 'OK' }]);
+      return;
+    }
+    if (saved && this.mounted) this.setState({ showAssignModal: true });
+  };
+
+  /** After an assignment the arm ribbon comes again; the arm chosen stays. */
+  private readonly armAssigned = () => {
+    this.setState({ showAssignModal: false });
+    this.busy(true);
+    void formRequests.subjectArms(this.props.patientID, this.props.studyId, (reply) => {
+      this.busy(false);
+      if ((reply.status ?? 0) > 0) alertFailure(reply);
+      else if (this.mounted) this.setState({ arms: recordsOf(reply) as ArmRecord[] });
+    });
+  };
+
+  private readonly closeAssignModal = () => this.setState({ showAssignModal: false });
+  private readonly armActionButtons = [
+    { button: <FontAwesome name="plus" size={16} color="#fff" />, accessibilityLabel: 'Assign New Arm', action: () => void this.handleAssignArm(), bgColor: config.tavrineBrandColor },
+  ];
+
+  private readonly openOptions = () => this.setState({ doShowOptions: true });
+  private readonly closeOptions = () => this.setState({ doShowOptions: false });
+  private readonly changeOption = ({ option, change }: { option: FormOption; change: boolean }) =>
+    this.setState((state) => ({ ...state, ...(option === 'assessment' ? { doShowAssessmentIcons: change } : { doShowFinancialLinkIcons: change }) }));
+
+  // The notification that led to the form.
+
+  /** The notification for the page until the page has shown it; one about a file waits for the assessments. */
+  private notificationForPage() {
+    const { notification } = this.props;
+    if (!notification || this.state.notificationDisplayed) return false;
+    if (notification.UploadedFile && _.isEmpty(this.state.assessmentsByElemId)) return false;
+    return notification;
+  }
+
+  private readonly notificationDisplayed = () => this.setState({ notificationDisplayed: true });
+
+  /** The page notes the notice is about, drawn with the page. */
+  readonly pageNotes = createRef<{ expand?: () => void }>();
+
+  /** A page-note notice expands the page notes once, a second after the form area's last layout. */
+  handleScrollToNotifications = () => {
+    if (this.pageNoteExpanded || this.props.notification?.Type !== 'page-note') return;
+    if (this.pageNoteTimer) clearTimeout(this.pageNoteTimer);
+    this.pageNoteTimer = setTimeout(() => {
+      this.pageNoteTimer = null;
+      const notes = this.pageNotes.current;
+      if (!notes?.expand) return;
+      notes.expand();
+      this.pageNoteExpanded = true;
+    }, PAGE_NOTE_DELAY_MS);
+  };
 
   // The ribbons hand on one argument, the item's id.
   private readonly chooseArm = (id: Id | undefined) => void this.handleSelectArm(id);
@@ -1008,6 +1271,8 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   private readonly closeSavingError = () => this.setState({ savingErrorModalEnabled: false });
   private readonly closeMenu = () => this.setState({ showLeftNav: false });
   private readonly saveFromMenu = () => this.handleSave();
+  private readonly reloadFromMenu = () => this.handleDownloadForm(this.getFormData);
+  private readonly visitFromMenu = () => void this.handleNavigateToVisit();
   private readonly pageFromMenu = (position: number) => void this.handleSelectPage(position, true);
   private readonly changePage = (position: number, scrollToTop?: boolean) => void this.handleSelectPage(position, scrollToTop);
   private readonly onMenuBarLayout = (event: LayoutChangeEvent) => {
@@ -1017,18 +1282,13 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   private renderForm(readOnly: boolean, nonLockReadOnlyMode: boolean, lock: LockState) {
     const { formRes, pageNum, values, savedValues, dataDownloaded, multiUserLock, formSessionLocks, showLeftNav, savingErrorModalEnabled } = this.state;
     if (!formRes) return null;
-    const { cache, updateCache, navigate, dimensions, keyboardHeight, patientID, studyId, trackingId, notification } = this.props;
+    const { cache, updateCache, navigate, dimensions, keyboardHeight, patientID, studyId, trackingId } = this.props;
     const page = formRes.pages?.[pageNum];
     const inlineMenu = showLeftNav && !savingErrorModalEnabled && !this.menuInDialog();
     return (
-      <View style={inlineMenu ? styles.pageWithMenu : null}>
-        <View style={styles.bar} onLayout={this.onMenuBarLayout}>
-          <View ref={this.menuButton} collapsable={false}>
-            <Pressable role="button" aria-label="Pages" onPress={this.handleShowNavMenu} style={styles.menuButton} testID="forms.browser.menuButton">
-              <FontAwesome name="bars" size={22} color="#fff" />
-            </Pressable>
-          </View>
-        </View>
+      <View style={inlineMenu ? styles.pageWithMenu : null} onLayout={this.handleScrollToNotifications}>
+        {this.renderBar(nonLockReadOnlyMode)}
+        {this.renderNotices(readOnly, lock)}
         <FormPresenter
           ref={this.presenter}
           formBrowserChild
@@ -1060,7 +1320,15 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           visitInfo={this.state.visitInfo}
           providers={this.state.providers}
           updateElementValue={this.updateElementValue}
-          notification={notification}
+          notification={this.notificationForPage()}
+          onNotificationDisplayed={this.notificationDisplayed}
+          elementReviews={this.state.elementReviews}
+          reloadReviews={this.getElementReviews}
+          assessments={this.state.assessments}
+          assessmentsByElemId={this.state.assessmentsByElemId}
+          onUpdateAssessments={this.downloadAssessments}
+          doShowAssessmentIcons={this.state.doShowAssessmentIcons}
+          doShowFinancialLinkIcons={this.state.doShowFinancialLinkIcons}
           onViewListRow={this.handleViewListRow}
           onDidShowListRow={this.handleDidShowListRow}
           showListRow={this.state.showListRow ?? null}
@@ -1076,6 +1344,90 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     );
   }
 
+  /** The bar above the page: the page menu's button, the monitors' review of the page, the consent documents and the options. */
+  private renderBar(nonLockReadOnlyMode: boolean) {
+    const reviewable = this.getReviewableElements();
+    const allReviewed = this.areAllReviewed(reviewable);
+    const showReviewed = reviewable.length > 0 && (this.isMonitor || allReviewed);
+    return (
+      <View style={styles.bar} onLayout={this.onMenuBarLayout}>
+        <View ref={this.menuButton} collapsable={false}>
+          <Pressable role="button" aria-label="Pages" onPress={this.handleShowNavMenu} style={styles.menuButton} testID="forms.browser.menuButton">
+            <FontAwesome name="bars" size={22} color="#fff" />
+          </Pressable>
+        </View>
+        {showReviewed ? (
+          <Checkbox
+            checked
+            label="Monitor Reviewed"
+            labelSide="left"
+            accessibilityLabel={allReviewed ? 'Monitor Reviewed: all reviewed' : 'Monitor Reviewed'}
+            backgroundColor={allReviewed ? '#009900' : undefined}
+            checkmarkColor={allReviewed ? '#fff' : '#333'}
+            labelStyle={styles.barText}
+            containerStyle={styles.reviewed}
+            onPress={this.pressMonitorReviewed}
+            testID="forms.browser.monitorReviewed"
+          />
+        ) : null}
+        <View style={styles.fill} />
+        {nonLockReadOnlyMode ? null : (
+          <>
+            <Pressable
+              role="button"
+              aria-label="ICF"
+              onPress={this.handleIcf}
+              style={[styles.barButton, { backgroundColor: this.state.icfDocuments.length > 0 ? ICF_DUE_COLOR : '#777' }]}
+              testID="forms.browser.icf"
+            >
+              <Text style={styles.barButtonText}>ICF</Text>
+            </Pressable>
+            <Pressable role="button" aria-label="Options" onPress={this.openOptions} style={[styles.barButton, styles.options]} testID="forms.browser.options">
+              <Text style={styles.barButtonText}>Options</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    );
+  }
+
+  /** Above the page: the due consents' count, the paid-procedure notice, the medical-history sync button and its locked-page messages. */
+  private renderNotices(readOnly: boolean, lock: LockState) {
+    const { icfDue, formRes, values, pageNum, enrollmentStatus } = this.state;
+    const { cache } = this.props;
+    const page = this.shownPage();
+    const syncRecord = cache.subjectTavrineSync as Record<string, unknown> | null | undefined;
+    const medicalHistory = isMedicalHistoryPage(page);
+    const label = medicalHistory ? syncButtonLabel(syncRecord, enrollmentStatus) : undefined;
+    const showSync = !!label && !readOnly && !checkHardLock(formRes?.pages, values, pageNum) && lock === 'held';
+    const locked = medicalHistory ? syncLockedMessage(syncRecord, enrollmentStatus) : undefined;
+    const paid = pageHasPaidFinancialLink(page, cache.patientFinancialLinks as PatientFinancialLink[] | undefined);
+    return (
+      <>
+        {icfDue ? (
+          <Text style={styles.icfCount} testID="forms.browser.icfCount">
+            {icfDue.length} ICF document(s) due.
+          </Text>
+        ) : null}
+        {paid ? (
+          <Text style={styles.warning} testID="forms.browser.paidNotice">
+            {GlobalMessages.warnings.financialLinkAppliedPaymentPage}
+          </Text>
+        ) : null}
+        {showSync ? (
+          <Pressable role="button" aria-label={label} onPress={this.handleStartMedicalHisorySync} style={styles.syncButton} testID="forms.browser.sync">
+            <Text style={styles.barButtonText}>{label}</Text>
+          </Pressable>
+        ) : null}
+        {locked ? (
+          <Text style={styles.warning} testID="forms.browser.syncLocked">
+            {locked}
+          </Text>
+        ) : null}
+      </>
+    );
+  }
+
   private renderMenu(readOnly: boolean, asDialog: boolean) {
     const { formRes, pageNum, leftMenuTop, leftMenuLeft } = this.state;
     return (
@@ -1086,10 +1438,46 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         pages={formRes?.pages ?? []}
         currentPageNum={pageNum}
         isReadOnlyMode={readOnly}
+        patientID={this.props.patientID}
+        formID={formRes?.form.ID}
         onChangePage={this.pageFromMenu}
         onSave={this.saveFromMenu}
+        onReloadPage={this.reloadFromMenu}
+        onNavigateToVisit={this.visitFromMenu}
+        isInternetConnected={this.props.cache.isConnected}
+        updateCache={this.props.updateCache}
         onClose={this.closeMenu}
       />
+    );
+  }
+
+  /** The dialogs the screen opens over the form: consent, options, arm assignment. */
+  private renderDialogs() {
+    const { showConsentDialog, savingErrorModalEnabled, doShowOptions, showAssignModal, formRes, arms } = this.state;
+    const ArmAssignment = getComponentFromRouteName('ArmAssignmentModal') || ArmAssignmentPlaceholder;
+    return (
+      <>
+        {showConsentDialog && !savingErrorModalEnabled ? (
+          <ConsentDialog
+            {...this.props}
+            trackingId={this.trackingIdForConsent()}
+            formID={formRes?.form.ID}
+            hideDialog={this.hideConsentDialog}
+            updateDocuments={this.updateIcfDocuments}
+            onNavigateToDocRev={this.openConsentDocument}
+          />
+        ) : null}
+        {doShowOptions ? (
+          <FormOptionsModal
+            {...this.props}
+            doShowAssessmentIcons={this.state.doShowAssessmentIcons}
+            doShowFinancialLinkIcons={this.state.doShowFinancialLinkIcons}
+            onChangeOption={this.changeOption}
+            onClose={this.closeOptions}
+          />
+        ) : null}
+        {showAssignModal ? <ArmAssignment {...this.props} assignedArms={arms ?? []} onAssign={this.armAssigned} onClose={this.closeAssignModal} /> : null}
+      </>
     );
   }
 
@@ -1123,6 +1511,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           onSelectArm={this.chooseArm}
           onSelectSection={this.chooseSection}
           onSelectSubSection={this.chooseSubSection}
+          armActionButtons={this.armActionButtons}
         />
         <ScrollView ref={this.scrollView} style={styles.fill} keyboardShouldPersistTaps="handled" testID="forms.browser.scroll">
           {body}
@@ -1135,6 +1524,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         {saveInProgress && !cache.appBusy ? <ActivityIndicator style={styles.spinner} size="large" color={config.tavrineBrandColor} testID="forms.browser.saving" /> : null}
         {showLeftNav && !savingErrorModalEnabled && this.menuInDialog() ? this.renderMenu(readOnly, true) : null}
         {savingErrorModalEnabled ? <SavingErrorModal onClose={this.closeSavingError} /> : null}
+        {this.renderDialogs()}
       </Screen>
     );
   }
@@ -1145,6 +1535,14 @@ const styles = StyleSheet.create({
   message: { textAlign: 'center', padding: 20, fontSize: 16, color: '#555' },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#a19fa0', paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
   menuButton: { padding: 6 },
+  barText: { color: '#fff', fontSize: 14 },
+  reviewed: { marginLeft: 12 },
+  barButton: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 4, marginLeft: 8 },
+  barButtonText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  options: { backgroundColor: config.tavrineBrandColor },
+  icfCount: { color: ICF_DUE_COLOR, fontWeight: 'bold', paddingHorizontal: 10, marginBottom: 6 },
+  warning: { color: '#8a6d3b', backgroundColor: '#fcf8e3', padding: 10, marginHorizontal: 10, marginBottom: 6 },
+  syncButton: { alignSelf: 'flex-start', backgroundColor: config.tavrineBrandColor, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4, marginHorizontal: 10, marginBottom: 6 },
   pageWithMenu: { minHeight: 520 },
   notice: { position: 'absolute', top: 10, left: 20, right: 20, alignItems: 'center' },
   noticeText: { backgroundColor: 'rgba(27,150,111,0.95)', color: '#fff', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, fontSize: 15, overflow: 'hidden' },

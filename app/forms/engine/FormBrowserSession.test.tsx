@@ -37,7 +37,10 @@ async function wait(ms = 0) {
   for (let step = 0; step < 10; step += 1) await act(async () => void (await vi.advanceTimersByTimeAsync(step === 0 ? ms : 1)));
 }
 
-const sent = () => fakes().http.sent.map((request) => `${request.method} ${requestPath(request.url)}`);
+// What the screen loads beside the values (financial links, sync record, reviews with the sections
+// again, the subject's studies, assessments) has its own tests: the lock order is read without it.
+const ATTACHED = /^GET \/(forms\/financial-linking|subjects\/sync-tavrine|forms\/review|forms\/assessments|subjects\/\d+\/studies|forms\/sections)/;
+const sent = () => fakes().http.sent.map((request) => `${request.method} ${requestPath(request.url)}`).filter((request) => !ATTACHED.test(request));
 const saves = () => fakes().http.sent.filter((request) => request.url.endsWith('/forms/submissions'));
 const lastBody = () => JSON.parse(saves().at(-1)!.body as string);
 const browser = (view: { instance: <T>() => T }) => view.instance<FormBrowser>();
@@ -214,7 +217,7 @@ describe('page-level locking', () => {
     await act(async () => void browser(view).handleSelectPage(1));
     await wait();
     expect(sent()).toEqual(['POST /forms/submissions', 'POST /forms/sessionlock/unlock']);
-    expect(Object.fromEntries(new URLSearchParams(fakes().http.sent[1].body as string))).toMatchObject({ ID: String(lockId), WindowID: browser(view).formSessionWindowUUID });
+    expect(Object.fromEntries(new URLSearchParams(fakes().http.sent.find((request) => request.url.includes('/unlock'))!.body as string))).toMatchObject({ ID: String(lockId), WindowID: browser(view).formSessionWindowUUID });
     // Pending: read-only, no autosave, until the next lock reply.
     expect(field('v1.a').tagName).not.toBe('INPUT');
     await act(async () => fakes().http.release({ status: 200, text: '{"status":0}' }));

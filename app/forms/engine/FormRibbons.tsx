@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ScrollableRibbon, type RibbonItem } from '../../controls';
+import { ScrollableRibbon, type RibbonActionButton, type RibbonItem } from '../../controls';
 import type { ArmRecord } from '../../core/types';
 import { wholeNumber } from './sourceDataRequests';
 import type { FormSection, Id } from './types';
@@ -16,6 +16,8 @@ export type FormRibbonsProps = {
   onSelectArm: (id: Id | undefined) => void;
   onSelectSection: (id: Id) => void;
   onSelectSubSection: (id: Id) => void;
+  /** Beside the arm ribbon ("Assign New Arm"). */
+  armActionButtons?: ReadonlyArray<RibbonActionButton>;
 };
 
 const asRecord = (item: RibbonItem) => (item as RibbonItem & { record?: FormSection }).record;
@@ -36,7 +38,7 @@ function Badge({ count }: { count: number }) {
 }
 
 /** The arms, the sections of the chosen arm and the sub-sections of the chosen section; all inert offline. */
-export const FormRibbons = memo(function FormRibbons({ arms, armId, sections, sectionId, subSectionId, isMonitor, isConnected, onSelectArm, onSelectSection, onSelectSubSection }: FormRibbonsProps) {
+export const FormRibbons = memo(function FormRibbons({ arms, armId, sections, sectionId, subSectionId, isMonitor, isConnected, onSelectArm, onSelectSection, onSelectSubSection, armActionButtons }: FormRibbonsProps) {
   const disabled = () => !isConnected;
   const badge = (item: RibbonItem) => <Badge count={badgeCount(asRecord(item), isMonitor)} />;
   const chosen = sections?.find((section) => String(section.ID) === String(sectionId));
@@ -51,6 +53,7 @@ export const FormRibbons = memo(function FormRibbons({ arms, armId, sections, se
           onChange={(id) => onSelectArm(id as Id | undefined)}
           isItemDisabled={disabled}
           renderBadge={badge}
+          actionButtons={armActionButtons}
           height={50}
           activeBgColor="#96183d"
           inactiveBgColor="#a19fa0"

@@ -1,4 +1,4 @@
-import { getComponentFromRouteName } from '../../shell/navigation/routeLookup';
+import { getComponentFromRouteName, noteMissingRoute } from '../../shell/navigation/routeLookup';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 
 const stay = () => undefined;
@@ -9,7 +9,10 @@ const stay = () => undefined;
  */
 export function openScreen(navigate: ScreenOperations['navigate'], name: string, params: object, replace = false): void {
   const target = getComponentFromRouteName(name);
-  if (!target) return;
+  if (!target) {
+    noteMissingRoute(name, params);
+    return;
+  }
   if (replace) navigate(target, params, false, stay, true);
   else navigate(target, params);
 }

@@ -76,6 +76,13 @@ export function fakeTrial(overrides: Parameters<typeof installFakePlatform>[0] =
       return { json: { status: 0 } };
     })
     .on('POST /forms/page/requireskip', { json: { status: 0 } })
+    .on('GET /forms/review', { json: { status: 0, records: [] } })
+    .on('GET /forms/assessments', { json: { status: 0, records: [] } })
+    .on('GET /forms/financial-linking/patient', { json: { status: 0, records: [] } })
+    .on('GET /subjects/sync-tavrine', { json: { status: 0 } })
+    .on('GET /subjects/401/studies', { json: { status: 0, records: [{ StudyID: 301, EnrollmentStatus: { EnrollmentStatus: 'Enrolled', TerminatingStatus: '0' } }] } })
+    .on('GET /documents/tracking', { json: { status: 0, due: [] } })
+    .on('GET /pandril/tracking', { json: { status: 0, due: [] } })
     .on('POST /forms/submissions', (request) => {
       const body = JSON.parse(request.body as string);
       return { json: locks.held?.WindowID === body.formSessionWindowUUID ? { status: 0, multiUserLock: locks.held } : { status: 2, errorCode: 'LOCKED', error: 'Locked elsewhere.' } };
