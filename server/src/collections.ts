@@ -4,6 +4,7 @@
 import {
   generateProfessionalContacts,
   makeArm,
+  makeAuditEntry,
   makeAssessment,
   makeAssessmentNote,
   makeElementNote,
@@ -45,7 +46,19 @@ import {
   type SeedContext,
   type UserFixture,
 } from './factories.ts';
-import type { EventHistoryEntry, PlainRecord, RequiredSkip, SentText, SiteData } from './types.ts';
+import type {
+  ChangeReasonRecord,
+  ConsentPostponement,
+  ConsentTrackingEntry,
+  EventHistoryEntry,
+  MedicalHistorySyncEntry,
+  PageCompletion,
+  PatientFinancialLinkRecord,
+  PlainRecord,
+  RequiredSkip,
+  SentText,
+  SiteData,
+} from './types.ts';
 
 type Builder<K extends keyof SiteData> = (raw: unknown, name: K, seed: SeedContext) => SiteData[K];
 
@@ -116,6 +129,13 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   assessments: listOf(makeAssessment),
   assessmentNotes: listOf(makeAssessmentNote),
   pageNotes: listOf(makePageNote),
+  pageCompletions: listOf((over) => over as PageCompletion),
+  changeReasons: listOf((over) => ({ used: true, ...over }) as ChangeReasonRecord),
+  formAudit: listOf(makeAuditEntry),
+  patientFinancialLinks: listOf((over) => over as PatientFinancialLinkRecord),
+  medicalHistorySync: listOf((over) => over as MedicalHistorySyncEntry),
+  consentTracking: listOf((over) => over as ConsentTrackingEntry),
+  consentPostponements: listOf((over) => over as ConsentPostponement),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

@@ -26,6 +26,7 @@ import type {
   ElementReviewRecord,
   PageNoteRecord,
   StoredAssessment,
+  AuditEntry,
   ServerSettings,
   SignatureRequest,
   SignatureStatement,
@@ -610,4 +611,28 @@ export function makeAssessmentNote(over: Override<AssessmentNoteRecord> = {}, se
 export function makePageNote(over: Override<PageNoteRecord> = {}, seed: SeedContext = { now: Date.now() }): PageNoteRecord {
   const record = { ID: 0, PageID: '', PatientID: 0, Content: '', Visibility: 1, UserID: 0, DateAdded: '', ...over };
   return { ...record, DateAdded: noteStamp(record.DateAdded, seed) } as PageNoteRecord;
+}
+
+/** An audit entry; its `DateChanged` may be given relative to the seeding day ("day-30 14:05"). */
+export function makeAuditEntry(over: Override<AuditEntry> = {}, seed: SeedContext = { now: Date.now() }): AuditEntry {
+  const record = {
+    ID: 0,
+    FormID: 0,
+    PatientID: 0,
+    Type: 'I',
+    TableName: 'tblFormData',
+    ElementPageID: '',
+    ElementID: '',
+    ElementLabel: '',
+    ElementType: '',
+    DateChanged: '',
+    UserID: 0,
+    IPAddress: '10.20.30.41',
+    OldValue: '',
+    NewValue: '',
+    log: [],
+    elements: [],
+    ...over,
+  };
+  return { ...record, DateChanged: noteStamp(record.DateChanged, seed) } as AuditEntry;
 }

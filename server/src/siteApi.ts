@@ -14,6 +14,7 @@ import { contactAttemptsRoutes } from './routes/contactAttempts.ts';
 import { referralsRoutes } from './routes/referrals.ts';
 import { enrolmentRoutes } from './routes/enrolment.ts';
 import { filesRoutes } from './routes/files.ts';
+import { formHistoryRoutes } from './routes/formHistory.ts';
 import { formLocksRoutes } from './routes/formLocks.ts';
 import { formsRoutes } from './routes/forms.ts';
 import { libraryRoutes } from './routes/library.ts';
@@ -27,7 +28,7 @@ import { visitsRoutes } from './routes/visits.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes];
 
 export const API_PATH = '/api/v1';
 

@@ -591,6 +591,51 @@ export type AssessmentNoteRecord = { ID: number; AssessmentID: number; UserID: n
 /** A note that site staff keep on a form page for a subject. */
 export type PageNoteRecord = { ID: number; PageID: string; PatientID: number; Content: string; Visibility: number; UserID: number; DateAdded: string };
 
+/** A form page marked completed for a subject. */
+export type PageCompletion = { PageID: string; PatientID: number; CompletedBy: string; DateCompleted: string };
+
+/** A reason given for changing an element's confirmed value; the next save of the element uses it. */
+export type ChangeReasonRecord = { ElementID: string; PatientID: number; TrackingID: number; Reason: string; UserID: number; DateAdded: string; used: boolean };
+
+/** One entry of a form's audit history for a subject (`DateChanged` UTC 'YYYY-MM-DD HH:mm:ss'). */
+export type AuditEntry = {
+  ID: number;
+  FormID: number;
+  PatientID: number;
+  Type: string;
+  TableName: string;
+  ElementPageID: string;
+  ElementID: string;
+  ElementLabel: unknown;
+  ElementType: string;
+  DateChanged: string;
+  UserID: number;
+  IPAddress: string;
+  /** Sync entries: the state before and after ('0' or '1'). */
+  OldValue: string;
+  NewValue: string;
+  log: { ID: number; Type: string; FieldName: string; OldValue: string | null; NewValue: string | null; reasonForChange: string }[];
+  elements: PlainRecord[];
+};
+
+/** The state of one financial link of a subject's visit procedures, for one form. */
+export type PatientFinancialLinkRecord = {
+  ID: number;
+  FormID: number;
+  PatientID: number;
+  VisitID: number;
+  ProcedureID: number;
+  procedure: { ProcedureStatusID: number; PaidLock: number; ProviderLocked: number; TrackingProcedureID: number; VisitName: string; ProcedureName: string };
+};
+
+/** The medical-history sync record of a subject's form in a study. */
+export type MedicalHistorySyncEntry = { FormID: number; PatientID: number; StudyID: number; record: PlainRecord };
+
+/** The informed-consent documents of a visit in each source: paper tracking and electronic consent. */
+export type ConsentTrackingEntry = { TrackingID: number; tracking?: PlainRecord; pandril?: PlainRecord };
+
+export type ConsentPostponement = { TrackingID: number; FormID: number; PatientID: number; UserID: number; DateAdded: string };
+
 /** Everything a site holds; one member per fixture file of the site's data folder. */
 /** A contact outcome of the site (GET /subjects/contact-outcomes). */
 export type ContactOutcome = { OutcomeID: number; OutcomeDesc: string };
@@ -663,6 +708,13 @@ export type SiteData = {
   assessments: StoredAssessment[];
   assessmentNotes: AssessmentNoteRecord[];
   pageNotes: PageNoteRecord[];
+  pageCompletions: PageCompletion[];
+  changeReasons: ChangeReasonRecord[];
+  formAudit: AuditEntry[];
+  patientFinancialLinks: PatientFinancialLinkRecord[];
+  medicalHistorySync: MedicalHistorySyncEntry[];
+  consentTracking: ConsentTrackingEntry[];
+  consentPostponements: ConsentPostponement[];
 };
 
 export type SiteSettings = {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { makeFormValues } from '../factories.ts';
 import { formBadges } from './review.ts';
+import { recordRequiredSkip, recordSave, withCompletions } from './formHistory.ts';
 import { lockRecord, locksOf } from '../locks.ts';
 import { armRecordOf, canEnterSourceData, canReadSourceData, elementIds, findArm, findForm, findStudy, findSubject, findVisit } from '../trial.ts';
 import type { FormSection, FormValuesRecord, SiteState } from '../types.ts';
@@ -104,7 +105,7 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     const form = site.data.forms.find((f) => f.ID === section.FormID);
     if (!form) return refuse(reply, 404, { error: 'No active form is assigned to this section.' });
     const { pages, ...record } = structuredClone(form);
-    const answer = ok({ form: { ...record, patientTracking: { TrackingID: trackingFor(site, section, patientId) } }, pages });
+    const answer = ok({ form: { ...record, patientTracking: { TrackingID: trackingFor(site, section, patientId) } }, pages: withCompletions(site, pages, patientId) });
     // With form-level locking the download names the window: it takes the form's lock when it is
     // free or already its own, and otherwise learns who holds it.
     const windowId = queryField(request, 'FormSessionWindowUUID') ?? '';
@@ -168,7 +169,14 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
 
     const writable = new Set(elementIds(page ? page.elements : form.pages.flatMap((p) => p.elements)));
     const record = valuesFor(site, form.ID, patientId, trackingId) ?? createValues(site, form.ID, patientId, trackingId, now());
-    for (const [uuid, value] of Object.entries(formData)) if (writable.has(uuid)) record.formData[uuid] = structuredClone(value);
+    const before = structuredClone(record.formData);
+    const written: Record<string, unknown> = {};
+    for (const [uuid, value] of Object.entries(formData)) {
+      if (!writable.has(uuid)) continue;
+      record.formData[uuid] = structuredClone(value);
+      written[uuid] = value;
+    }
+    recordSave(site, { formId: form.ID, patientId: Number(patientId), trackingId: Number(trackingId ?? 0), before, after: written, userId: Number(userOf(request).record.UserID), ip: request.ip, now: now() });
     record.DateUpdated = timestamp(now());
     return ok({ message: 'The form has been saved.', ...(pageLevel ? {} : { multiUserLock: lockRecord(site, lock) }) });
   });
@@ -189,6 +197,8 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     const onPage = new Set(elementIds(page.elements));
     if (ids.some((id) => typeof id !== 'string' || !onPage.has(id))) return refuse(reply, 400, { errors: { Elements: 'Every element must be on the page.' } });
     site.data.requiredSkips.push({ PageID: pageId, PatientID: Number(patientId), ElementIDs: ids as string[], UserID: Number(userOf(request).record.UserID), DateAdded: timestamp(now()) });
+    const form = site.data.forms.find((candidate) => candidate.pages.includes(page));
+    if (form) recordRequiredSkip(site, { formId: form.ID, patientId: Number(patientId), page, elementIds: ids as string[], userId: Number(userOf(request).record.UserID), ip: request.ip, now: now() });
     return ok({ message: 'The skipped required fields have been recorded.' });
   });
 }

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from '../context.ts';
 import { findStudy, findSubject, upcomingVisits, visitRow } from '../trial.ts';
-import { ok, siteOf, userOf } from '../wire.ts';
+import { ok, queryField, siteOf, userOf } from '../wire.ts';
+import { dueConsents } from './formHistory.ts';
 
 export async function visitsRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
   const { now } = opts.ctx;
@@ -35,6 +36,6 @@ export async function visitsRoutes(app: FastifyInstance, opts: SiteRouteOptions)
     return ok({ records });
   });
 
-  // No informed-consent documents are due at any visit of this site yet.
-  app.get('/visits/documents', async () => ok({ due: [] }));
+  // The informed-consent documents due at the visit, from both consent sources.
+  app.get('/visits/documents', async (request) => ok({ due: dueConsents(siteOf(request), queryField(request, 'TrackingID')) }));
 }
