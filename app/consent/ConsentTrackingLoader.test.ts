@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../core/config';
+import { setOfflineStoreSource } from '../core/requests/requester';
+import { installFakePlatform } from '../test/fakePlatform';
+import { ConsentTrackingLoader, mergeConsentTracking } from './ConsentTrackingLoader';
+
+const API = 'https://demo.example.test/api/v1';
+let fakes: ReturnType<typeof installFakePlatform>;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  setOfflineStoreSource(null);
+  config.baseUrl = API;
+});
+afterEach(() => {
+  config.baseUrl = undefined;
+});
+
+const doc = (DocumentID: unknown, Title: string, Sequence: string, DateSigned = '') => ({ DocumentID, Title, Sequence, DateSigned });
+
+describe('merging the consent replies', () => {
+  it('sorts due documents by title and sequence read as a number, keeps one per id as sent, the paper entry first', () => {
+    const result = mergeConsentTracking(
+      { due: [doc(7, 'B', '1'), doc(1, 'A', '10')], available: [doc(1, 'A', '10')], afterending: [doc(9, 'Z', '1')] },
+      { records: [{ UserID: 5 }] },
+      { due: [{ ...doc(1, 'A', '10'), source: 'pandril' }, doc('7', 'A', '2')], available: [doc(1, 'A', '10')], isPortalActive: 1 },
+    );
+    expect(result.due.map((document) => [document.DocumentID, document.Title, document.Sequence, document.source])).toEqual([
+      ['7', 'A', '2', undefined],
+      [1, 'A', '10', undefined],
+      [7, 'B', '1', undefined],
+    ]);
+    // Only the due list is made unique.
+    expect(result.available).toHaveLength(2);
+    expect(result).toMatchObject({ afterEnding: [doc(9, 'Z', '1')], isPortalActive: 1, users: [{ UserID: 5 }], icfs: [], skipped: [] });
+  });
+
+  it('orders the signed documents of both sources latest first', () => {
+    const result = mergeConsentTracking({ signed: [doc(1, 'A', '1', '2026-01-02 09:00:00')] }, {}, { signed: [doc(2, 'B', '1', '2026-02-01 08:00:00')] });
+    expect(result.signed.map((document) => document.DocumentID)).toEqual([2, 1]);
+  });
+});
+
+describe('loading', () => {
+  it('sends the three requests together with the tracking id read as a whole number', async () => {
+    fakes.http.on('GET /documents/tracking', { json: { status: 0, due: [doc(1, 'A', '1')] } }).on('GET /users', { json: { status: 0, records: [] } }).on('GET /pandril/tracking', { json: { status: 0, due: [] } });
+    const result = await new ConsentTrackingLoader({ trackingID: '00123' }).load();
+    expect(fakes.http.sent.map((request) => decodeURIComponent(request.url.replace(API, '')).replace(/[?&]Key=[^&]*/, ''))).toEqual([
+      '/documents/tracking?TrackingID=123',
+      '/users?TrackingID=123&grouped=1',
+      '/pandril/tracking?trackingID=123',
+    ]);
+    expect(result?.due).toEqual([doc(1, 'A', '1')]);
+  });
+
+  it.each([
+    ['a server message', { json: { status: 2, errorMessage: 'Not now.' } }],
+    ['a network failure', { fail: 'Network request failed' }],
+  ])('ends without a result after %s in one of its requests', async (_what, failure) => {
+    fakes.http.on('GET /documents/tracking', { json: { status: 0, due: [doc(1, 'A', '1')] } }).on('GET /users', failure as never).on('GET /pandril/tracking', { json: { status: 0, due: [] } });
+    await expect(new ConsentTrackingLoader({ trackingID: 7 }).load()).resolves.toBeUndefined();
+  });
+});
