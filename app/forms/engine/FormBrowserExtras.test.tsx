@@ -138,6 +138,27 @@ describe('assessments, links and the sync record', () => {
   });
 });
 
+describe('the provider of a linked procedure', () => {
+  it('asks for it when a linked element is answered, and sends the choices with the save', async () => {
+    const linked = { UUID: 'v1.a', Type: 'text_single_line', Meta: { Label: 'Details' }, FinancialLinks: [{ ID: 9, VisitID: 1, ProcedureID: 2, FormID: 81, ProcedureOption: '2' }] };
+    fakes.http
+      .on('GET /forms', (request) => ({ json: { form: { ID: 81, patientTracking: { TrackingID: 7001 } }, pages: [{ UUID: 'v1', Title: 'Vitals', Meta: {}, elements: [linked] }], formSessionLock: { ID: 5, WindowID: request.params.FormSessionWindowUUID } } }))
+      .on('GET /forms/data', { json: { status: 0, formData: {} } })
+      .on('GET /forms/financial-linking/patient', { json: { status: 0, records: [{ ID: 9, VisitID: 1, ProcedureID: 2, procedure: { ProcedureStatusID: 1, TrackingProcedureID: 77001, VisitName: 'Screening', ProcedureName: 'ECG' } }] } })
+      .on('GET /users/providers', { json: { status: 0, providers: [{ UserID: 108, LastName: 'Marsh', FirstName: 'Helen', Active: '0' }, { UserID: 103, LastName: 'Ramanathan', FirstName: 'Priya', Suffix: 'MD', Active: '1' }] } })
+      .on('POST /forms/submissions', (request) => ({ json: { status: 0, multiUserLock: { ID: 5, WindowID: JSON.parse(String(request.body)).formSessionWindowUUID } } }));
+    await open();
+    const input = screen.getByTestId('forms.element.v1.a.input');
+    await act(async () => fireEvent.change(input, { target: { value: 'Done' } }));
+    await act(async () => fireEvent.blur(input));
+    await settle(6);
+    expect(screen.getByTestId('forms.manualProvider.procedure.77001').textContent).toContain('Screening - ECG');
+    await press('forms.manualProvider.save');
+    const save = fakes.http.sent.find((request) => request.url.includes('/forms/submissions'));
+    expect(JSON.parse(String(save?.body)).formData).toEqual({ 'v1.a': 'Done', manualProviders: { 77001: 103 } });
+  });
+});
+
 describe('consent documents', () => {
   const due = (tracking: unknown[], pandril: unknown[]) =>
     fakes.http.on('GET /documents/tracking', { json: { status: 0, due: tracking } }).on('GET /pandril/tracking', { json: { status: 0, due: pandril } });

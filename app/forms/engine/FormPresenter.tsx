@@ -574,11 +574,11 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
     this.setState({ doShowChangeModel: false, reasonPromptWaiting: false }, cancel ?? this.cancelChangeConfirm);
   };
 
+  /** The choices join the ones of this prompt; the save that follows reads them once they are in. */
   private readonly chooseProviders = (chosen: Record<string, unknown>) => {
-    this.setState((state) => ({ manualProviders: { ...state.manualProviders, ...chosen }, doShowManualProviderModel: false }));
     const next = this.afterProviders;
     this.afterProviders = null;
-    next?.(true);
+    this.setState((state) => ({ manualProviders: { ...state.manualProviders, ...chosen }, doShowManualProviderModel: false }), () => next?.(true));
   };
 
   private readonly closeProviders = () => {
