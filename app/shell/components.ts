@@ -63,3 +63,7 @@ export { Study } from '../documents/library/Study';
 export { StudyFolderList } from '../documents/library/StudyFolderList';
 export { StudyDocumentList } from '../documents/library/StudyDocumentList';
 export { SubjectInclusionCriteria } from '../documents/library/SubjectInclusionCriteria';
+export { FormLeftNav } from '../forms/engine/FormLeftNav';
+export { AuditTrail } from '../forms/engine/AuditTrail';
+export { ChangeDialog, FormChangeModal } from '../forms/engine/ChangeDialog';
+export { ManualProviderModel } from '../forms/engine/ManualProviderModel';
