@@ -9,8 +9,7 @@ import type { Cancelable, Unsubscribe } from '../../platform/types';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
 import { ConsentDialog, type ConsentDocumentChoice } from '../../consent/ConsentDialog';
 import { ConsentTrackingLoader, type ConsentDocument } from '../../consent/ConsentTrackingLoader';
-import { getComponentFromRouteName } from '../../shell/navigation/routeLookup';
-import { ArmAssignmentPlaceholder } from './ArmAssignmentPlaceholder';
+import { ArmAssignmentModal } from '../../subjects/arms/ArmAssignmentModal';
 import { assessmentsByElement, type AssessmentRecord, type AssessmentsByElemId } from './assessments';
 import { pageHasPaidFinancialLink, postRequiredElementsSkip, type PatientFinancialLink } from './FinancialLinkRules';
 import { formMenuRequests } from './formMenuRequests';
@@ -1216,7 +1215,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   };
 
   /** After an assignment the arm ribbon comes again; the arm chosen stays. */
-  private readonly armAssigned = () => {
+  handleArmAssigned = () => {
     this.setState({ showAssignModal: false });
     this.busy(true);
     void formRequests.subjectArms(this.props.patientID, this.props.studyId, (reply) => {
@@ -1454,7 +1453,6 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   /** The dialogs the screen opens over the form: consent, options, arm assignment. */
   private renderDialogs() {
     const { showConsentDialog, savingErrorModalEnabled, doShowOptions, showAssignModal, formRes, arms } = this.state;
-    const ArmAssignment = getComponentFromRouteName('ArmAssignmentModal') || ArmAssignmentPlaceholder;
     return (
       <>
         {showConsentDialog && !savingErrorModalEnabled ? (
@@ -1476,7 +1474,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
             onClose={this.closeOptions}
           />
         ) : null}
-        {showAssignModal ? <ArmAssignment {...this.props} assignedArms={arms ?? []} onAssign={this.armAssigned} onClose={this.closeAssignModal} /> : null}
+        {showAssignModal ? <ArmAssignmentModal {...this.props} assignedArms={arms ?? []} onAssign={this.handleArmAssigned} onClose={this.closeAssignModal} /> : null}
       </>
     );
   }

@@ -249,9 +249,6 @@ describe('the visit, the arms and the options', () => {
   });
 
   it('"Assign New Arm" saves first, opens the dialog only after a save that lets the user go on, and an assignment reloads the arms', async () => {
-    const onAssign: unknown[] = [];
-    const Assign = stubScreen('ArmAssignmentModal') as unknown as RoutedComponent;
-    setRouteTable([routeFor('ArmAssignmentModal', Object.assign((props: { onAssign: () => void }) => (onAssign.push(props.onAssign), null), { nav: Assign.nav }) as unknown as RoutedComponent)]);
     const view = await open();
     act(() => browser(view).handleChangeValues({ 'v1.a': 'typed' }));
     fakes.http.on('POST /forms/submissions', { json: { status: 2, error: 'Locked elsewhere.' } });
@@ -260,13 +257,14 @@ describe('the visit, the arms and the options', () => {
     fakes.http.on('POST /forms/submissions', (request) => ({ json: { status: 0, multiUserLock: browser(view).state.multiUserLock, echo: request.url } }));
     await act(async () => browser(view).handleAssignArm());
     await settle(6);
-    expect(browser(view).state.showAssignModal).toBe(true);
+    expect(screen.getByTestId('subjects.armAssignment')).toBeTruthy();
     fakes.http.on('GET /studies/arms', { json: { status: 0, records: [{ ArmID: 11, ArmName: 'Arm A' }, { ArmID: 12, ArmName: 'Arm B' }] } });
     fakes.http.sent.length = 0;
-    await act(async () => (onAssign.at(-1) as () => void)());
+    await act(async () => browser(view).handleArmAssigned());
     await settle(6);
     expect(urls()).toEqual(['/studies/arms?assigned=1&format=list&PatientID=401&StudyID=301']);
-    expect(browser(view).state).toMatchObject({ showAssignModal: false, armId: 11, arms: [{ ArmID: 11 }, { ArmID: 12 }] });
+    expect(browser(view).state).toMatchObject({ armId: 11, arms: [{ ArmID: 11 }, { ArmID: 12 }] });
+    expect(screen.queryByTestId('subjects.armAssignment')).toBeNull();
   });
 
   it('switches the assessment buttons and financial-link icons through the options', async () => {
