@@ -1,4 +1,4 @@
-// npm run bench: the start-up, list, enrolled-subjects, form element, form screen, hash, calendar and contacts benchmarks, one after the other.
+// npm run bench: the start-up, list, enrolled-subjects, form element, form screen, hash, calendar, contacts and audit trail benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
@@ -23,3 +23,5 @@ const { runCalendarBench } = await import('./calendar.ts');
 await runCalendarBench();
 const { runContactsBench } = await import('./contacts.ts');
 await runContactsBench();
+const { runAuditBench } = await import('./audit.ts');
+await runAuditBench();

@@ -1,5 +1,5 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config, FontAwesome } from '../../framework/SharedFramework';
 import { ALL_ORIENTATIONS } from '../../controls';
 import { DropdownElement } from '../elements/dropdown/DropdownElement';
@@ -48,6 +48,7 @@ type State = {
 
 export const AUDIT_ERROR_TEXT = 'Error downloading audit data.';
 const NO_PAGES: FormPage[] = [];
+const keyOf = (entry: FormAuditRecord) => String(entry.ID);
 const noop = () => undefined;
 
 /** A shown value: a text, or the blocks a formatter built. */
@@ -161,6 +162,8 @@ export class AuditTrail extends Component<AuditTrailProps, State> {
     return (entry.log ?? []).flatMap((log, index) => valueLogLines(log, entry.ElementType ?? '').map((line, lineIndex) => this.renderValueLine(line, `${index}.${lineIndex}`)));
   }
 
+  private readonly renderItem = ({ item }: { item: FormAuditRecord }) => this.renderEntry(item);
+
   private renderEntry(entry: FormAuditRecord) {
     const id = String(entry.ID);
     const kind = syncKind(entry);
@@ -223,14 +226,23 @@ export class AuditTrail extends Component<AuditTrailProps, State> {
                 {auditDownloadError}
               </Text>
             ) : null}
-            <ScrollView style={styles.list} testID="forms.audit.list">
-              {shown.map((entry) => this.renderEntry(entry))}
-              {shown.length === 0 && !auditDownloadError && !isBusy ? (
-                <Text style={styles.empty} testID="forms.audit.empty">
-                  No records found
-                </Text>
-              ) : null}
-            </ScrollView>
+            {/* A history may run to thousands of entries: only those in view are drawn. */}
+            <FlatList
+              style={styles.list}
+              data={shown}
+              extraData={this.state.expandedRows}
+              keyExtractor={keyOf}
+              renderItem={this.renderItem}
+              initialNumToRender={20}
+              ListEmptyComponent={
+                !auditDownloadError && !isBusy ? (
+                  <Text style={styles.empty} testID="forms.audit.empty">
+                    No records found
+                  </Text>
+                ) : undefined
+              }
+              testID="forms.audit.list"
+            />
             {isBusy ? (
               <View style={styles.busy} testID="forms.audit.busy">
                 <ActivityIndicator size="large" color="#fff" />
@@ -250,7 +262,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600' },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 10 },
   error: { textAlign: 'center', color: '#c0392b', marginVertical: 8 },
-  list: { flexGrow: 0 },
+  list: { flexGrow: 0, minHeight: 60 },
   empty: { textAlign: 'center', color: '#555', paddingVertical: 16 },
   entry: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc', paddingVertical: 8 },
   entryRow: { flexDirection: 'row', alignItems: 'flex-start' },

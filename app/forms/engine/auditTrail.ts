@@ -67,7 +67,16 @@ export function findElementAndParent(elementID: unknown, elements: FormElement[]
   return {};
 }
 
-const stampOf = (record: FormAuditRecord) => dayjs.utc(record.DateChanged ?? '', AUDIT_DATE_FORMAT).valueOf();
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2}) ([AP]M)$/i;
+
+/** `DateChanged` ('YYYY-MM-DD hh:mm:ss A', UTC) as a time; NaN for any other text. Read without a date library: a long history sorts by thousands of them. */
+export function stampOf(record: FormAuditRecord): number {
+  const match = STAMP.exec(record.DateChanged ?? '');
+  if (!match) return Number.NaN;
+  const [, year, month, day, hour, minute, second, half] = match;
+  const hours = (Number(hour) % 12) + (half.toUpperCase() === 'PM' ? 12 : 0);
+  return Date.UTC(Number(year), Number(month) - 1, Number(day), hours, Number(minute), Number(second));
+}
 const nameOf = (user: AuditUser | undefined) => `${user?.FirstName ?? ''} ${user?.LastName ?? ''}`;
 
 /** The row a record removed from an input list, or none. */
@@ -128,7 +137,11 @@ export function prepareAuditRecords(records: FormAuditRecord[], pages: FormPage[
       elements: parts.map((part) => ({ ...part.record, Value: part.value })),
     };
   });
-  return [...joined, ...rest].sort((a, b) => stampOf(b) - stampOf(a));
+  // Each time stamp is read once: reading one is far dearer than comparing two numbers.
+  return [...joined, ...rest]
+    .map((record) => ({ record, stamp: stampOf(record) }))
+    .sort((a, b) => (b.stamp || 0) - (a.stamp || 0))
+    .map((entry) => entry.record);
 }
 
 /** The kind of a sync record, or none. */
