@@ -15,6 +15,9 @@ export type { ButtonProps } from './Button';
 export { Checkbox } from './Checkbox';
 export type { CheckboxProps } from './Checkbox';
 export { ClinicalDate, clinicalDateText } from './ClinicalDate';
+export { AutoCompleteTextBox } from './AutoCompleteTextBox';
+export type { AutoCompleteTextBoxProps } from './AutoCompleteTextBox';
+export type { MentionEntry } from './mentions';
 export type { ClinicalDateProps } from './ClinicalDate';
 
 export { DateTimePickerField, combineDate } from './DateTimePickerField';
