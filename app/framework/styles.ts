@@ -52,6 +52,8 @@ export const styles = {
     input: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, backgroundColor: '#fff' },
     button: { borderRadius: 4, paddingVertical: 10, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
     buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+    smallButton: { backgroundColor: config.tavrineBrandColor, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+    smallButtonText: { color: '#fff', fontSize: 13, fontWeight: '600' },
     modalBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
     modalBox: { backgroundColor: '#fff', borderRadius: 8, padding: 16, minWidth: 280, maxWidth: 520 },
   }),
