@@ -35,7 +35,9 @@ describe.each(renderers)('%s', (_type, Renderer, value) => {
   it('gives a monitor nothing to edit', () => {
     const element = renderElement(Renderer, { meta, isMonitor: true }, value);
     expect(screen.queryByRole('textbox')).toBeNull();
-    for (const button of screen.queryAllByRole('button')) expect(button.getAttribute('aria-disabled')).toBe('true');
+    // The monitor's own review buttons stay pressable.
+    const editing = screen.queryAllByRole('button').filter((button) => !button.closest('[data-testid$=".review"]'));
+    for (const button of editing) expect(button.getAttribute('aria-disabled')).toBe('true');
     expect(element.reports).toEqual([]);
   });
 });

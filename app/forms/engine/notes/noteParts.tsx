@@ -1,5 +1,40 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { config, FontAwesome } from '../../../framework/SharedFramework';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { ALL_ORIENTATIONS, dialogName } from '../../../controls';
+import { config, FontAwesome, getStatusBarHeight } from '../../../framework/SharedFramework';
+
+export type NotesDialogProps = {
+  name: string;
+  onClose: () => void;
+  maxWidth?: DimensionValue;
+  maxHeight?: DimensionValue;
+  minWidth?: DimensionValue;
+  /** A fixed height (up to `maxHeight`) for a panel that fills its box; else the box fits its content. */
+  height?: DimensionValue;
+  /** Covers the box with the busy layer. */
+  busy?: boolean;
+  children: ReactNode;
+  testID?: string;
+};
+
+/**
+ * The dialog a notes panel opens in: a dark backdrop that closes it on a tap, the box in the
+ * middle (below the status bar on iOS), the hardware back button closing it too.
+ */
+export function NotesDialog({ name, onClose, maxWidth = 500, maxHeight = 500, minWidth, height, busy, children, testID }: NotesDialogProps) {
+  const top = Platform.OS === 'ios' ? getStatusBarHeight() : 0;
+  return (
+    <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={onClose} {...dialogName(name)}>
+      <View style={[styles.outer, { paddingTop: 20 + top }]}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} aria-label="Close" role="button" />
+        <View style={[styles.box, { maxWidth, maxHeight, minWidth, height }]} testID={testID}>
+          {children}
+          {busy ? <BusyLayer /> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
 
 /** A notes panel's heading: its title in large text and a close cross. */
 export function NotesHeader({ title, onClose, onPressTitle }: { title: string; onClose: () => void; onPressTitle?: () => void }) {
@@ -27,6 +62,9 @@ export function BusyLayer() {
 }
 
 const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  box: { width: '100%', backgroundColor: '#fff', borderRadius: 6, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
   titleArea: { flex: 1 },
   title: { fontSize: 22, fontWeight: '600', color: config.defaultForeColor },
