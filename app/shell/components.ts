@@ -13,6 +13,7 @@ export { TouchIdEnrollment } from './login/TouchIdEnrollment';
 export { FingerprintModal } from './login/FingerprintModal';
 export { AlertList } from './notifications/AlertList';
 export {
+  AutoCompleteTextBox,
   Button,
   ButtonSet,
   Checkbox,
@@ -39,6 +40,12 @@ export { TavrineVisits } from '../forms/engine/TavrineVisits';
 export { TavrineTabs } from '../forms/engine/TavrineTabs';
 export { UpcomingEvents } from '../forms/engine/UpcomingEvents';
 export { FormBrowser } from '../forms/engine/FormBrowser';
+export { FormDocReviewer } from '../forms/engine/docReviewer/FormDocReviewer';
+export { FormPageNotes } from '../forms/engine/notes/FormPageNotes';
+export { NoteManager } from '../forms/engine/notes/NoteManager';
+export { DocNoteManager } from '../forms/engine/notes/DocNoteManager';
+export { AssessmentIcon } from '../forms/engine/AssessmentIcon';
+export { MonitorIcon } from '../forms/engine/MonitorIcon';
 export { Calendar } from '../calendar/Calendar';
 export { CalendarList } from '../calendar/CalendarList';
 export { CalendarMonth } from '../calendar/CalendarMonth';
