@@ -11,6 +11,7 @@ import { resultCodeOf, type AssessmentMarker, type AssessmentRecord, type Assess
 import { ASSESSMENT_NOTIFICATIONS, type ReviewNotification } from '../AssessmentIcon';
 import { DocNoteManager, type SaveAssessment } from '../notes/DocNoteManager';
 import { NotesDialog } from '../notes/noteParts';
+import { LaterTimers } from '../laterTimers';
 import { replyError } from '../sourceDataRequests';
 import { signedEntry, signedValue } from './reviewerSigning';
 import { SignatureInfoModal } from './SignatureInfoModal';
@@ -78,7 +79,7 @@ export class FormDocReviewer extends Component<FormDocReviewerProps, State> {
   private readonly address: string;
   private mounted = false;
   private opening: Cancelable | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new LaterTimers();
   /** Marker saves not yet answered, by marker id. */
   private readonly savesInFlight = new Map<string, number>();
   private savesSettled: (() => void) | null = null;
@@ -123,19 +124,11 @@ export class FormDocReviewer extends Component<FormDocReviewerProps, State> {
   componentWillUnmount() {
     this.mounted = false;
     this.opening?.cancel();
-    this.timers.forEach(clearTimeout);
+    this.timers.clear();
   }
 
   private busy(on: boolean) {
     this.props.updateCache({ appBusy: on });
-  }
-
-  private later(task: () => void, ms: number) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) task();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private post(action: PageAction, payload?: unknown) {
@@ -171,7 +164,7 @@ export class FormDocReviewer extends Component<FormDocReviewerProps, State> {
     this.busy(false);
     switch (command.kind) {
       case 'download_complete':
-        this.later(() => this.sendInitialMessages(), WAIT_MS);
+        this.timers.later(() => this.sendInitialMessages(), WAIT_MS);
         return;
       case 'note_dialog':
         this.setState({ activeNote: { ...this.heldMarker(command.id), ...this.placeOf(command) } });
@@ -200,7 +193,7 @@ export class FormDocReviewer extends Component<FormDocReviewerProps, State> {
 
   private sendInitialMessages() {
     if (!this.webView.current) {
-      this.later(() => this.sendInitialMessages(), WAIT_MS);
+      this.timers.later(() => this.sendInitialMessages(), WAIT_MS);
       return;
     }
     const { visitInfo, isReadOnlyMode } = this.props;
@@ -300,7 +293,7 @@ export class FormDocReviewer extends Component<FormDocReviewerProps, State> {
   private readonly handleSign = (statement: string, _dateLabel: string | false, signer: SigningUser) => {
     this.setState({ defaultStatement: statement, selectedUser: signer, dialog: 'none' });
     this.busy(true);
-    this.later(() => {
+    this.timers.later(() => {
       this.busy(false);
       this.setState({ dialog: 'credential' });
     }, 50);
@@ -418,7 +411,7 @@ export class FormDocReviewer extends Component<FormDocReviewerProps, State> {
         after?.(false);
         return;
       }
-      this.later(() => this.confirmSigned(record), WAIT_MS);
+      this.timers.later(() => this.confirmSigned(record), WAIT_MS);
       after?.(true);
     };
     if (onSave) onSave(true, finish);

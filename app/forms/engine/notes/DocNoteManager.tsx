@@ -1,11 +1,11 @@
 import { Component } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config, dismissKeyboard, platform } from '../../../framework/SharedFramework';
-import { AutoCompleteTextBox, Button, Checkbox, UserPrivilegeHelpers, type MentionEntry } from '../../../controls';
+import { Button, Checkbox, UserPrivilegeHelpers } from '../../../controls';
 import type { AppCache, ServerReply } from '../../../core/types';
 import type { Unsubscribe } from '../../../platform/types';
 import { wholeNumber } from '../sourceDataRequests';
-import { NotesHeader } from './noteParts';
+import { NotesHeader, NoteTextBox } from './noteParts';
 import { localStamp, noteRequests } from './noteRequests';
 import type { AssessmentMarker, AssessmentRecord, NoteType } from '../assessments';
 
@@ -235,14 +235,11 @@ export class DocNoteManager extends Component<DocNoteManagerProps, State> {
         <View style={styles.body}>
           {this.renderKinds()}
           {this.renderThread()}
-          <AutoCompleteTextBox
-            data={(cache?.studyUsers as MentionEntry[] | undefined) ?? []}
-            numberOfLines={3}
+          <NoteTextBox
+            cache={cache}
             maxLength={300}
-            placeholder="Note contents..."
             value={text}
             onChangeText={(next, then) => this.setState({ text: next }, then)}
-            style={styles.box}
             containerStyle={styles.composer}
             testID="forms.assessment.text"
           />
@@ -278,7 +275,6 @@ const styles = StyleSheet.create({
   content: { fontSize: 15, color: config.defaultForeColor, marginTop: 2 },
   noteRule: { height: StyleSheet.hairlineWidth, backgroundColor: '#888', marginTop: 6 },
   composer: { marginTop: 8 },
-  box: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, backgroundColor: '#fff' },
   error: { color: '#c00', marginTop: 4 },
   save: { backgroundColor: config.tavrineBrandColor, marginTop: 8 },
 });

@@ -1,9 +1,9 @@
-import { Component, createRef } from 'react';
+import { Component } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config, FontAwesome, styles as shared } from '../../../framework/SharedFramework';
-import { AutoCompleteTextBox, type MentionEntry } from '../../../controls';
 import type { AppCache, ServerReply, UpdateCache } from '../../../core/types';
 import { sameId } from '../sourceDataRequests';
+import { NoteTextBox } from './noteParts';
 import { localStamp, noteRequests } from './noteRequests';
 import { PageNoteRow, personName, type PageNote } from './PageNoteRow';
 
@@ -55,7 +55,6 @@ export class FormPageNotes extends Component<FormPageNotesProps, State> {
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   // Unsaved text stays with its page and subject while the form is open.
   private readonly drafts = new Map<string, Draft>();
-  private readonly box = createRef<AutoCompleteTextBox>();
 
   componentDidMount() {
     this.mounted = true;
@@ -201,15 +200,11 @@ export class FormPageNotes extends Component<FormPageNotesProps, State> {
       <View style={isWide ? styles.editorRow : null}>
         {isWide ? <Text style={styles.nameColumn}>{personName(author as PageNote['User'])}</Text> : null}
         <View style={styles.boxColumn}>
-          <AutoCompleteTextBox
-            ref={this.box}
-            data={(cache?.studyUsers as MentionEntry[] | undefined) ?? []}
-            numberOfLines={3}
-            placeholder="Note contents..."
+          <NoteTextBox
+            cache={cache}
             value={text}
             onChangeText={(next, then) => this.setState({ text: next }, then)}
             onFocus={() => this.props.scrollToSelf?.()}
-            style={styles.box}
             testID="forms.pageNotes.text"
           />
           {saveError ? <Text style={styles.error}>{saveError}</Text> : null}
@@ -278,7 +273,6 @@ const styles = StyleSheet.create({
   editorRow: { flexDirection: 'row', alignItems: 'flex-start' },
   nameColumn: { width: 140, paddingTop: 6, color: '#555' },
   boxColumn: { flex: 1 },
-  box: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, backgroundColor: '#fff' },
   buttonColumn: { width: 100, marginLeft: 5 },
   smallButton: { padding: 10, alignItems: 'center' },
   cancel: { textDecorationLine: 'underline', textAlign: 'center', marginTop: 6, color: '#555' },

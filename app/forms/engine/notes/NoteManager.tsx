@@ -1,10 +1,11 @@
 import { Component, createRef, type ComponentRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config, FontAwesome, platform } from '../../../framework/SharedFramework';
-import { AutoCompleteTextBox, Button, Checkbox, type MentionEntry } from '../../../controls';
+import { Button, Checkbox } from '../../../controls';
 import type { AppCache } from '../../../core/types';
+import { LaterTimers } from '../laterTimers';
 import { sameId, wholeNumber } from '../sourceDataRequests';
-import { NotesHeader, BusyLayer } from './noteParts';
+import { BusyLayer, NotesHeader, NoteTextBox } from './noteParts';
 import { localStamp, noteRequests, type WriteOutcome } from './noteRequests';
 
 /** One message of an element's thread. */
@@ -69,7 +70,7 @@ export class NoteManager extends Component<NoteManagerProps, State> {
   state: State = { messages: [], loading: true, loaded: false, text: '', editingId: 0, question: 1, posting: false, marking: false };
 
   private mounted = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new LaterTimers();
   private readonly list = createRef<ComponentRef<typeof ScrollView>>();
 
   componentDidMount() {
@@ -79,15 +80,7 @@ export class NoteManager extends Component<NoteManagerProps, State> {
 
   componentWillUnmount() {
     this.mounted = false;
-    this.timers.forEach(clearTimeout);
-  }
-
-  private later(task: () => void, ms: number) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) task();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.clear();
   }
 
   private update(partial: Partial<State>, then?: () => void) {
@@ -109,7 +102,7 @@ export class NoteManager extends Component<NoteManagerProps, State> {
         return;
       }
       this.setState({ messages: reply.records as ElementNote[], text: '', editingId: 0, loading: false, loaded: true }, () => {
-        if (scrollToEnd) this.later(() => this.list.current?.scrollToEnd({ animated: true }), 300);
+        if (scrollToEnd) this.timers.later(() => this.list.current?.scrollToEnd({ animated: true }), 300);
         done?.();
       });
     });
@@ -254,16 +247,7 @@ export class NoteManager extends Component<NoteManagerProps, State> {
         </ScrollView>
         <View style={styles.composer}>
           {editingId ? <Text style={styles.editing}>Editing note...</Text> : null}
-          <AutoCompleteTextBox
-            data={(cache?.studyUsers as MentionEntry[] | undefined) ?? []}
-            numberOfLines={3}
-            maxLength={300}
-            placeholder="Note contents..."
-            value={text}
-            onChangeText={(next, then) => this.setState({ text: next }, then)}
-            style={styles.box}
-            testID="forms.notes.text"
-          />
+          <NoteTextBox cache={cache} maxLength={300} value={text} onChangeText={(next, then) => this.setState({ text: next }, then)} testID="forms.notes.text" />
           {isMonitor ? (
             <Checkbox checked={question === 1} labelSide="left" label={QUESTION_LABEL} onPress={() => this.setState({ question: question === 1 ? 0 : 1 })} testID="forms.notes.question" />
           ) : null}
@@ -296,6 +280,5 @@ const styles = StyleSheet.create({
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginTop: 8 },
   composer: { padding: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ccc' },
   editing: { fontStyle: 'italic', color: '#555', marginBottom: 4 },
-  box: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, backgroundColor: '#fff' },
   send: { backgroundColor: config.tavrineBrandColor, marginTop: 8 },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
-import { ALL_ORIENTATIONS, dialogName } from '../../../controls';
+import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { ALL_ORIENTATIONS, AutoCompleteTextBox, dialogName, type MentionEntry } from '../../../controls';
+import type { AppCache } from '../../../core/types';
 import { config, FontAwesome, getStatusBarHeight } from '../../../framework/SharedFramework';
 
 export type NotesDialogProps = {
@@ -52,6 +53,34 @@ export function NotesHeader({ title, onClose, onPressTitle }: { title: string; o
   );
 }
 
+export type NoteTextBoxProps = {
+  cache?: Partial<AppCache>;
+  value: string;
+  onChangeText: (text: string, then?: () => void) => void;
+  maxLength?: number;
+  onFocus?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID: string;
+};
+
+/** The box a note is written in: three lines, the study's users offered for mentions. */
+export function NoteTextBox({ cache, value, onChangeText, maxLength, onFocus, containerStyle, testID }: NoteTextBoxProps) {
+  return (
+    <AutoCompleteTextBox
+      data={(cache?.studyUsers as MentionEntry[] | undefined) ?? []}
+      numberOfLines={3}
+      maxLength={maxLength}
+      placeholder="Note contents..."
+      value={value}
+      onChangeText={onChangeText}
+      onFocus={onFocus}
+      style={styles.noteBox}
+      containerStyle={containerStyle}
+      testID={testID}
+    />
+  );
+}
+
 /** Covers a panel while its request runs: black at 30 % with a large white spinner. */
 export function BusyLayer() {
   return (
@@ -69,5 +98,6 @@ const styles = StyleSheet.create({
   titleArea: { flex: 1 },
   title: { fontSize: 22, fontWeight: '600', color: config.defaultForeColor },
   close: { padding: 4 },
+  noteBox: { borderWidth: 1, borderColor: '#bbb', borderRadius: 4, backgroundColor: '#fff' },
   busy: { backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
 });
