@@ -152,6 +152,34 @@ describe('controls in the browser', () => {
     }
   });
 
+  it('completes a mention and draws the highlight layer under the typed text, scrolled with it', async () => {
+    await open();
+    const box = page.getByPlaceholder('Note contents...');
+    await box.click();
+    await box.pressSequentially('Ask @ja');
+    await page.getByRole('button', { name: 'Ann Jameson (ajam)' }).click();
+    assert.equal(await page.getByTestId('mention.value').textContent(), '"Ask @ajam "');
+    assert.equal(await box.evaluate((node) => node === document.activeElement), true);
+    assert.equal(await page.getByRole('button', { name: 'Jane Doe (jdoe)' }).count(), 0);
+    await box.pressSequentially('please\n1\n2\n3\n4\n5\n6 see @jdoe');
+    const layer = page.getByTestId('controls.autoComplete.layer');
+    const shape = (node: Element) => {
+      const style = getComputedStyle(node.tagName === 'TEXTAREA' ? node : (node.querySelector('[dir]') ?? node));
+      return [style.fontSize, style.lineHeight, style.paddingTop, style.paddingLeft].join(' ');
+    };
+    assert.equal(await layer.evaluate(shape), await box.evaluate(shape));
+    // The box has scrolled to its caret; the layer follows to the same offset.
+    const scrolled = await box.evaluate((node) => node.scrollTop);
+    assert.ok(scrolled > 0);
+    await page.waitForFunction(() => {
+      const input = document.querySelector('textarea')!;
+      const under = document.querySelector('[data-testid="controls.autoComplete.layer"]') as HTMLElement;
+      return Math.abs(under.scrollTop - input.scrollTop) < 1;
+    });
+    assert.deepEqual(await page.getByTestId('controls.autoComplete.mention').allTextContents(), ['@ajam', '@jdoe']);
+    assert.notEqual(await box.evaluate((node) => getComputedStyle(node).caretColor), 'rgba(0, 0, 0, 0)');
+  });
+
   it('leaves out the table columns that do not fit and brings them back when it grows', async () => {
     await open();
     try {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 import { MaterialIcon } from '../../app/framework/SharedFramework';
 import {
+  AutoCompleteTextBox,
   Button,
   ButtonSet,
   Checkbox,
@@ -130,6 +131,30 @@ function Table() {
   );
 }
 
+const colleagues = [
+  { label: 'Jane Doe (jdoe)', value: 'jdoe' },
+  { label: 'Ann Jameson (ajam)', value: 'ajam' },
+];
+
+function Mentions() {
+  const [note, setNote] = useState('');
+  return (
+    <View style={{ width: 320 }}>
+      <AutoCompleteTextBox
+        placeholder="Note contents..."
+        data={colleagues}
+        value={note}
+        onChangeText={(text, then) => {
+          setNote(text);
+          then?.();
+        }}
+        style={{ borderWidth: 1, borderColor: '#bbb' }}
+      />
+      <Text testID="mention.value">{JSON.stringify(note)}</Text>
+    </View>
+  );
+}
+
 function Page() {
   return (
     <Screen>
@@ -138,6 +163,7 @@ function Page() {
       <SitePicker />
       <Ribbon />
       <Consent />
+      <Mentions />
       <Table />
       <View style={{ height: 400 }}>
         <ListContainer data={rows} headerLabel="Subjects" />
