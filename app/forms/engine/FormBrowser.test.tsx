@@ -28,7 +28,8 @@ afterEach(() => {
 /** What follows every values download: links, sync record, reviews (then the sections and subject's studies), assessments. */
 const ATTACHED_LOADS = ['/forms/financial-linking/patient', '/subjects/sync-tavrine', '/forms/review', '/subjects/401/studies', '/forms/sections', '/forms/assessments'];
 
-const urls = () => fakes.http.sent.map((request) => requestPath(request.url));
+// The page notes load on their own beside the form's traffic, whose order these tests follow.
+const urls = () => fakes.http.sent.map((request) => requestPath(request.url)).filter((url) => !url.startsWith('/forms/pages/notes'));
 const paths = () => urls().map((url) => url.split('?')[0]);
 const browser = (view: { instance: <T>() => T }) => view.instance<FormBrowser>();
 /** Starts one of the screen's operations and lets what it starts run (React applies state when an act ends). */
@@ -258,6 +259,36 @@ describe('who may see the form', () => {
   });
 });
 
+describe('the page notes', () => {
+  const NOTE = { ID: 8001, Content: 'Cuff size M.', Visibility: 1, DateAdded: '2026-03-02 14:05:00', User: { UserID: 101, FirstName: 'Avery', LastName: 'Lindqvist' } };
+  const noteLoads = () => fakes.http.sent.map((request) => requestPath(request.url)).filter((url) => url.startsWith('/forms/pages/notes'));
+
+  it('keeps the shown page’s notes under it, closed until “Go To Notes” opens them, and follows the page', async () => {
+    fakes.http.on('GET /forms/pages/notes', (request) => ({ json: { status: 0, records: request.params.PageID === 'v2' ? [NOTE] : [] } }));
+    const view = await open();
+    expect(noteLoads()).toEqual(['/forms/pages/notes?PageID=v1&PatientID=401']);
+    expect(screen.queryByPlaceholderText('Note contents...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Go To Notes' }));
+    await settle(2);
+    expect(screen.getByPlaceholderText('Note contents...')).toBeTruthy();
+    expect(screen.getByText('No notes')).toBeTruthy();
+    await run(() => browser(view).handleSelectPage(1));
+    expect(noteLoads()).toEqual(['/forms/pages/notes?PageID=v1&PatientID=401', '/forms/pages/notes?PageID=v2&PatientID=401']);
+    expect(screen.getByText('Cuff size M.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a monitor', { user: { ...coordinator, UserTypeID: 4 } }, {}],
+    ['a data-locked form', {}, { DataLock: '2' }],
+  ])('are not there for %s', async (_what, cache, form) => {
+    fakes.http.on('GET /forms', (request) => ({ json: { ...FORMS[request.params.SectionID], form: { ...FORMS[request.params.SectionID].form, ...form } } }));
+    await open(visit, cache);
+    expect(screen.getByRole('heading', { name: 'Vitals' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Go To Notes' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Source Document Notes' })).toBeNull();
+    expect(noteLoads()).toEqual([]);
+  });
+});
 
 describe('the header and the ribbons', () => {
   it.each([

@@ -35,6 +35,7 @@ import {
   studyUserOptions,
 } from './formBrowserLogic';
 import { PlacedPageMenu } from './FormPageMenu';
+import { FormPageNotes } from './notes/FormPageNotes';
 import { FormPresenter } from './FormPresenter';
 import { FormRibbons } from './FormRibbons';
 import {
@@ -173,6 +174,10 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   readonly presenter = createRef<FormPresenter>();
   private readonly scrollView = createRef<ComponentRef<typeof ScrollView>>();
   private readonly menuButton = createRef<ComponentRef<typeof View>>();
+  /** The top of the scroll area's content and the place just above the page notes. */
+  private readonly scrollTop = createRef<ComponentRef<typeof View>>();
+  private readonly notesMarker = createRef<ComponentRef<typeof View>>();
+  private notesScrollTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Counts arm, section and sub-section choices: a reply for an earlier choice is dropped. */
   private choice = 0;
@@ -263,6 +268,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     if (this.savedNoticeTimer) clearTimeout(this.savedNoticeTimer);
     if (this.pageLockTimer) clearTimeout(this.pageLockTimer);
     if (this.pageNoteTimer) clearTimeout(this.pageNoteTimer);
+    if (this.notesScrollTimer) clearTimeout(this.notesScrollTimer);
     this.focusListener?.();
     this.removeBackHandler();
     this.releasePageLock();
@@ -1248,7 +1254,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   private readonly notificationDisplayed = () => this.setState({ notificationDisplayed: true });
 
   /** The page notes the notice is about, drawn with the page. */
-  readonly pageNotes = createRef<{ expand?: () => void }>();
+  readonly pageNotes = createRef<FormPageNotes>();
 
   /** A page-note notice expands the page notes once, a second after the form area's last layout. */
   handleScrollToNotifications = () => {
@@ -1276,6 +1282,23 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   private readonly changePage = (position: number, scrollToTop?: boolean) => void this.handleSelectPage(position, scrollToTop);
   private readonly onMenuBarLayout = (event: LayoutChangeEvent) => {
     this.menuBarTop = event.nativeEvent.layout.y;
+  };
+  private readonly goToNotes = () => this.pageNotes.current?.expand(true);
+
+  /** Scrolls the page notes to the top of the scroll area (the notes' own scroll request). */
+  readonly scrollToPageNotes = () => {
+    const top = this.scrollTop.current;
+    const marker = this.notesMarker.current;
+    if (!top || !marker) return;
+    top.measureInWindow((_x, topY) => {
+      marker.measureInWindow((_mx, markerY) => {
+        if (this.notesScrollTimer) clearTimeout(this.notesScrollTimer);
+        this.notesScrollTimer = setTimeout(() => {
+          this.notesScrollTimer = null;
+          if (this.mounted) this.scrollView.current?.scrollTo({ y: Math.max(0, markerY - topY), animated: true });
+        }, 1);
+      });
+    });
   };
 
   private renderForm(readOnly: boolean, nonLockReadOnlyMode: boolean, lock: LockState) {
@@ -1338,6 +1361,12 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           onSessionUnlock={this.handleSessionUnlock}
           getFormData={this.getFormData}
         />
+        {nonLockReadOnlyMode ? null : (
+          <>
+            <View ref={this.notesMarker} collapsable={false} />
+            <FormPageNotes ref={this.pageNotes} cache={cache} pageID={page?.UUID} patientID={patientID} scrollToSelf={this.scrollToPageNotes} updateCache={updateCache} />
+          </>
+        )}
         {inlineMenu ? this.renderMenu(readOnly, false) : null}
       </View>
     );
@@ -1372,6 +1401,9 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         <View style={styles.fill} />
         {nonLockReadOnlyMode ? null : (
           <>
+            <Pressable role="button" onPress={this.goToNotes} style={[styles.barButton, styles.notesButton]} testID="forms.browser.goToNotes">
+              <Text style={styles.barButtonText}>Go To Notes</Text>
+            </Pressable>
             <Pressable
               role="button"
               aria-label="ICF"
@@ -1512,6 +1544,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           armActionButtons={this.armActionButtons}
         />
         <ScrollView ref={this.scrollView} style={styles.fill} keyboardShouldPersistTaps="handled" testID="forms.browser.scroll">
+          <View ref={this.scrollTop} collapsable={false} />
           {body}
         </ScrollView>
         {showSaveMessage ? (
@@ -1541,6 +1574,7 @@ const styles = StyleSheet.create({
   icfCount: { color: ICF_DUE_COLOR, fontWeight: 'bold', paddingHorizontal: 10, marginBottom: 6 },
   warning: { color: '#8a6d3b', backgroundColor: '#fcf8e3', padding: 10, marginHorizontal: 10, marginBottom: 6 },
   syncButton: { alignSelf: 'flex-start', backgroundColor: config.tavrineBrandColor, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4, marginHorizontal: 10, marginBottom: 6 },
+  notesButton: { backgroundColor: '#777' },
   pageWithMenu: { minHeight: 520 },
   notice: { position: 'absolute', top: 10, left: 20, right: 20, alignItems: 'center' },
   noticeText: { backgroundColor: 'rgba(27,150,111,0.95)', color: '#fff', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, fontSize: 15, overflow: 'hidden' },

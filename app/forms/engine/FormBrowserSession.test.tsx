@@ -38,8 +38,9 @@ async function wait(ms = 0) {
 }
 
 // What the screen loads beside the values (financial links, sync record, reviews with the sections
-// again, the subject's studies, assessments) has its own tests: the lock order is read without it.
-const ATTACHED = /^GET \/(forms\/financial-linking|subjects\/sync-tavrine|forms\/review|forms\/assessments|subjects\/\d+\/studies|forms\/sections)/;
+// again, the subject's studies, assessments, the page notes) has its own tests: the lock order is
+// read without it.
+const ATTACHED = /^GET \/(forms\/financial-linking|subjects\/sync-tavrine|forms\/review|forms\/assessments|subjects\/\d+\/studies|forms\/sections|forms\/pages\/notes)/;
 const sent = () => fakes().http.sent.map((request) => `${request.method} ${requestPath(request.url)}`).filter((request) => !ATTACHED.test(request));
 const saves = () => fakes().http.sent.filter((request) => request.url.endsWith('/forms/submissions'));
 const lastBody = () => JSON.parse(saves().at(-1)!.body as string);

@@ -83,6 +83,7 @@ export function fakeTrial(overrides: Parameters<typeof installFakePlatform>[0] =
     .on('GET /subjects/401/studies', { json: { status: 0, records: [{ StudyID: 301, EnrollmentStatus: { EnrollmentStatus: 'Enrolled', TerminatingStatus: '0' } }] } })
     .on('GET /documents/tracking', { json: { status: 0, due: [] } })
     .on('GET /pandril/tracking', { json: { status: 0, due: [] } })
+    .on('GET /forms/pages/notes', { json: { status: 0, records: [] } })
     .on('POST /forms/submissions', (request) => {
       const body = JSON.parse(request.body as string);
       return { json: locks.held?.WindowID === body.formSessionWindowUUID ? { status: 0, multiUserLock: locks.held } : { status: 2, errorCode: 'LOCKED', error: 'Locked elsewhere.' } };
