@@ -78,6 +78,15 @@ describe('stored files', () => {
     expect(served.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
+  it('serves the viewer page, which sends the session key in the address and no publishable key', async () => {
+    const url = (params: Record<string, string>) => `${API}/files?${new URLSearchParams({ Hash: '5f2c9a1e7b3d4c8f9a0b1c2d3e4f5a6b', ID: '63891b8c-2', ...params })}`;
+    const served = await s.app.inject({ method: 'GET', url: url({ Key: key }) });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect((await s.app.inject({ method: 'GET', url: url({}) })).statusCode).toBe(401);
+    expect((await s.app.inject({ method: 'GET', url: url({ Key: 'not-a-session' }) })).statusCode).toBe(401);
+  });
+
   it('names the file in a header that quotes, backslashes and other scripts cannot break', () => {
     expect(contentDisposition('a"b\\\u00e9.pdf')).toBe(`inline; filename="a_b__.pdf"; filename*=UTF-8''a%22b%5C%C3%A9.pdf`);
   });

@@ -43,7 +43,9 @@ export async function filesRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     return ok({ record: { ...record } });
   });
 
-  app.get('/files', async (request, reply) => {
+  // Also the file the site's viewer page loads for a review: the session key comes in the page's
+  // address, and the page sends none of the app's headers.
+  app.get('/files', { config: { sitePage: true } }, async (request, reply) => {
     const hash = queryField(request, 'Hash');
     const stored = siteOf(request).data.files.find((candidate) => candidate.record.Hash === hash);
     if (!stored) return refuse(reply, 404, { error: 'File not found.' });
