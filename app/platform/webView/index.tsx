@@ -15,11 +15,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   // The address of the page now shown, as the last finished load reported it.
   const shown = useRef<string | undefined>(undefined);
 
-  useImperativeHandle(ref, () => ({
-    postMessage(text) {
-      if (onOrigin(shown.current)) view.current?.postMessage(text);
-    },
-  }));
+  // Made again only for another origin: a handle remade on every drawing is missing while React
+  // commits, and a post from a callback of that commit would be lost.
+  useImperativeHandle(
+    ref,
+    () => ({
+      postMessage(text) {
+        if (origin && originOf(shown.current ?? '') === origin) view.current?.postMessage(text);
+      },
+    }),
+    [origin],
+  );
 
   return (
     <NativeWebView

@@ -15,11 +15,17 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   const handlers = useRef({ onLoad, onError, onMessage, afterLoadScript });
   handlers.current = { onLoad, onError, onMessage, afterLoadScript };
 
-  useImperativeHandle(ref, () => ({
-    postMessage(text) {
-      if (origin) frame.current?.contentWindow?.postMessage(text, origin);
-    },
-  }));
+  // Made again only for another origin: a handle remade on every drawing is missing while React
+  // commits, and a post from a callback of that commit (a setState callback) would be lost.
+  useImperativeHandle(
+    ref,
+    () => ({
+      postMessage(text) {
+        if (origin) frame.current?.contentWindow?.postMessage(text, origin);
+      },
+    }),
+    [origin],
+  );
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {

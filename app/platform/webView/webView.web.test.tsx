@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { Component, createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import type { WebViewHandle } from '../types';
@@ -70,6 +70,32 @@ describe('the browser web view', () => {
     const post = vi.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(() => undefined);
     handle.current!.postMessage('{"action":"set_signed","payload":true}');
     expect(post).toHaveBeenCalledWith('{"action":"set_signed","payload":true}', 'https://site.example.test');
+  });
+
+  it('posts from a callback of a commit that draws the view again', () => {
+    const posted: string[] = [];
+    const handle = createRef<WebViewHandle>();
+    // Drawn before the view in the same commit, as a screen under the reviewer is: its update's
+    // callback runs before the view's own effects of that commit.
+    class Earlier extends Component<{ count: number }> {
+      componentDidUpdate() {
+        handle.current?.postMessage(`count ${this.props.count}`);
+      }
+      render() {
+        return null;
+      }
+    }
+    const draw = (count: number) => (
+      <>
+        <Earlier count={count} />
+        <WebView ref={handle} uri={PAGE} style={{ opacity: 1 - count / 10 }} />
+      </>
+    );
+    const view = render(draw(0));
+    vi.spyOn(view.container.querySelector('iframe')!.contentWindow!, 'postMessage').mockImplementation((text) => void posted.push(String(text)));
+    view.rerender(draw(1));
+    view.rerender(draw(2));
+    expect(posted).toEqual(['count 1', 'count 2']);
   });
 
   it('runs the after-load script only in a page of the address’s origin', () => {
