@@ -191,13 +191,18 @@ export async function inAppBeforeNavigator(
   }
 }
 
-/** Home > Studies > DT-2201 > its source-data entry > a subject > a visit: the visit's form on its first page. */
-export async function openVisitForm(page: Page, subject = 'Alice Brandt - S-301-004 / R-1042', visit = 'Screening', firstPage = 'Vital Signs') {
+/** Home > Studies > DT-2201 > its source-data entry > a subject > a visit: the form screen of the visit. */
+export async function openVisit(page: Page, subject = 'Alice Brandt - S-301-004 / R-1042', visit = 'Screening') {
   await page.getByTestId('shell.home.studies').click();
   await page.getByRole('button', { name: 'Demo Therapeutics Inc.', exact: true }).click();
   await page.getByTestId('subjects.studyOptions.entry.2').click();
   await page.getByRole('button', { name: subject, exact: true }).click();
   await page.getByRole('button', { name: visit, exact: true }).click();
+}
+
+/** The visit's form on its first page. */
+export async function openVisitForm(page: Page, subject = 'Alice Brandt - S-301-004 / R-1042', visit = 'Screening', firstPage = 'Vital Signs') {
+  await openVisit(page, subject, visit);
   await page.getByTestId('forms.presenter.title').filter({ hasText: firstPage }).waitFor();
 }
 
