@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../../core/config';
 import { clearRequests } from '../../../core/requests/requester';
 import { installFakePlatform } from '../../../test/fakePlatform';
 import { renderScreen, settle } from '../../../test/screenHarness';
@@ -217,6 +218,17 @@ describe('signing a reviewed file', () => {
     fakes.webView.send('sign_document');
     await settle();
     expect(screen.getByText('Signature Information')).toBeTruthy();
+  });
+
+  it('signs after a biometric read with the stored password, the PIN place holding a callback', async () => {
+    config.touchIdStatus = 1;
+    fakes.biometrics.supported = true;
+    fakes.biometrics.data.set('DEMO', { username: 'coordinator', password: 'stored-pw' });
+    await open();
+    await toCredentials();
+    await pass(0);
+    expect(sentParams(fakes.http, 'POST /forms/sign')).toEqual([{ DocumentID: '9001', ElementID: 'el', Statement: 'I have reviewed', UserName: 'coordinator', Password: 'stored-pw' }]);
+    expect(records()).toEqual([{ action: 'set_signed', payload: true }]);
   });
 
   it('signs with a PIN, sending no password', async () => {
