@@ -18,6 +18,19 @@ export type TextBoxProps = Omit<TextInputProps, 'style' | 'onFocus' | 'onBlur'> 
   onBlur?: (event: NativeSyntheticEvent<unknown>) => void;
 };
 
+// The box's height by its number of lines and its underline by colour, each made once, so that
+// the toolkit keeps them in its style sheet instead of writing them onto every box of a page.
+const boxStyles = new Map<string, StyleProp<ViewStyle>>();
+
+function boxStyle(key: string, style: ViewStyle): StyleProp<ViewStyle> {
+  let made = boxStyles.get(key);
+  if (!made) {
+    made = StyleSheet.create({ box: style }).box;
+    boxStyles.set(key, made);
+  }
+  return made;
+}
+
 /** A text field that turns into plain text while it may not be edited. */
 export class TextBox extends Component<TextBoxProps> {
   static defaultProps = {
@@ -57,10 +70,10 @@ export class TextBox extends Component<TextBoxProps> {
       ...rest
     } = this.props;
     const disabled = !editable ? disabledContainerStyle : null;
-    const underline = underlineColor ? { borderBottomWidth: 1, borderBottomColor: underlineColor } : null;
+    const underline = underlineColor ? boxStyle(`underline:${underlineColor}`, { borderBottomWidth: 1, borderBottomColor: underlineColor }) : null;
     const accessibleName = rest['aria-label'] ?? rest.accessibilityLabel ?? rest.placeholder;
     return (
-      <View style={[{ minHeight: 1 + 15 * numberOfLines, justifyContent: 'center' }, underline, containerStyle, disabled]} testID={`${testID}.container`}>
+      <View style={[boxStyle(`lines:${numberOfLines}`, { minHeight: 1 + 15 * numberOfLines, justifyContent: 'center' }), underline, containerStyle, disabled]} testID={`${testID}.container`}>
         {backgroundStyle ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, backgroundStyle, disabled]} /> : null}
         {editable ? (
           <TextInput

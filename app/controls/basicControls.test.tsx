@@ -89,9 +89,12 @@ describe('TextBox', () => {
     expect(onBlur.mock.calls[0][0]).toBeTruthy();
   });
 
-  it('is at least 1 + 15 points per line high', () => {
-    render(<TextBox numberOfLines={3} value="" />);
-    expect(screen.getByTestId('controls.textBox.container').style.minHeight).toBe('46px');
+  it.each([
+    [1, '16px'],
+    [3, '46px'],
+  ])('with %i lines is at least 1 + 15 points per line high', (lines, height) => {
+    render(<TextBox numberOfLines={lines} value="" />);
+    expect(getComputedStyle(screen.getByTestId('controls.textBox.container')).minHeight).toBe(height);
   });
 });
 
