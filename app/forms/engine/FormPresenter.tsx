@@ -659,8 +659,12 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
     const same =
       !!previous && SHARED_INPUTS.every((key) => previous[key] === props[key]) && Object.keys(fixed).every((key) => previous[key] === fixed[key]);
     if (same) return previous;
-    const next: Record<string, unknown> = { ...fixed };
-    for (const key of SHARED_INPUTS) next[key] = props[key];
+    const built: Record<string, unknown> = { ...fixed };
+    for (const key of SHARED_INPUTS) built[key] = props[key];
+    // Every row's inputs are copied from this record. Filled key by key, the engine keeps it as a
+    // dictionary whose every copy costs tens of times a copy of an ordinary object; one copy here
+    // turns it into an ordinary one, once per change instead of once per row.
+    const next = { ...built };
     this.shared = next;
     return next;
   }
