@@ -23,6 +23,18 @@ export type FieldContainerProps = {
   [input: string]: unknown;
 };
 
+/**
+ * The inputs of a renderer that the frame reads (its controls are the frame's children), for
+ * `<FieldContainer {...frameInputs(this.props)}>`.
+ * Handing it all the renderer's inputs draws the same, but that copy is made for every element of
+ * a page, and slowly: React hands a renderer its inputs (some seventy on a form page) without its
+ * `ref`, copied key by key, which leaves them in the engine's slow dictionary form.
+ */
+export function frameInputs(props: Readonly<Record<string, unknown>>): FieldContainerProps {
+  const { meta, errors, displayAsRow, hideContainer, hideHorizontalPadding, style, dimensions, testID } = props as FieldContainerProps;
+  return { meta, errors, displayAsRow, hideContainer, hideHorizontalPadding, style, dimensions, testID };
+}
+
 const NO_META: ElementMeta = {};
 const NO_ERRORS: ReadonlyArray<string> = [];
 

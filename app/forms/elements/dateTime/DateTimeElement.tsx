@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox, PartialDateInput, type DateParts } from '../../../controls';
 import { CurrentTimeIcon, TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons, ICON_SPACING } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { LeafElement } from '../LeafElement';
 import type { ChildElement, ElementInstance, ElementProps } from '../types';
 import {
@@ -211,7 +211,7 @@ export class DateTimeElement extends LeafElement<DateTimeElementProps, State> im
       </>
     );
     return (
-      <FieldContainer {...props} errors={this.state.errors} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(props)} errors={this.state.errors} testID={`${testID}.field`}>
         {byWindowWidth(props.dimensions, (width) => (
           <PartsLayout
             width={width}

@@ -3,7 +3,7 @@ import { Button, SimpleModal, type OptionItem } from '../../../controls';
 import { _, FontAwesome, sharedStyle, TextNode } from '../../../framework/SharedFramework';
 import type { ServerReply } from '../../../core/types';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { LeafElement } from '../LeafElement';
 import { labelName } from '../labelName';
 import type { ElementInstance, ElementProps } from '../types';
@@ -204,7 +204,7 @@ export class DropdownElement extends LeafElement<DropdownElementProps, State> im
     const editable = !!enabled && !disabled && !readOnly && !isMonitor && !meta.ReadOnly;
     const name = labelName(meta) ?? props.title;
     return (
-      <FieldContainer {...props} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(props)} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
         <View style={[local.row, props.containerStyle]}>
           <Button
             onPress={this.open}

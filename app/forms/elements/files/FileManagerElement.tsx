@@ -6,7 +6,7 @@ import type { LocalFile } from '../../../platform/types';
 import { getComponentFromRouteName } from '../../../shell/navigation/routeLookup';
 import { MonitorIcon } from '../../engine/MonitorIcon';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementInstance, ElementProps } from '../types';
 import { FileActions, documentPickerFunc, type FileHost, type PickerFunc } from './fileActions';
 import {
@@ -345,7 +345,7 @@ export class FileManagerElement extends Component<FileManagerElementProps, State
     const bare = !!(editorUpload && displayImages);
     return (
       <FieldContainer
-        {...this.props}
+        {...frameInputs(this.props)}
         testID={`${this.testID}.field`}
         errors={this.state.errors}
         hideContainer={bare || this.props.hideContainer} hideHorizontalPadding={bare || this.props.hideHorizontalPadding}>

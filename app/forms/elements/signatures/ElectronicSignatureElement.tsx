@@ -5,7 +5,7 @@ import type { ServerReply, UserRecord } from '../../../core/types';
 import { ElectronicSignatureModal, SignatureModal, signingUserOf, typedPin, type SignatureStatement, type SigningUser } from '../../../documents';
 import { FontAwesome, _, config, platform, styles } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementInstance, ElementProps } from '../types';
 import {
   SIGNATURE_REQUIRED,
@@ -260,7 +260,7 @@ export class ElectronicSignatureElement extends Component<ElementProps, State> i
     const narrow = (dimensions?.width ?? 1000) < config.minTabletWidth;
     const unlock = showsUnlock(value, meta.LockType, cache?.user, curStudyUserObj as { StudyInvestigator?: unknown });
     return (
-      <FieldContainer {...this.props} errors={[]} testID={`${this.testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={[]} testID={`${this.testID}.field`}>
         <View>
           {this.state.errors.some(Boolean) ? <Text style={styles.TavrineFieldRequiredText}>{this.state.errors.join(' ')}</Text> : null}
           {lock ? (

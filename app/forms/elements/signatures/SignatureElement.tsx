@@ -1,7 +1,7 @@
 import { Component, createRef } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, SignaturePad, config, type SignaturePadHandle } from '../../../framework/SharedFramework';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementInstance, ElementProps } from '../types';
 
 export const SIGNATURE_REQUIRED_TEXT = 'Signature is required';
@@ -63,7 +63,7 @@ export class SignatureElement extends Component<ElementProps, State> implements 
     const inset = this.props.hideHorizontalPadding ? 0 : 30;
     const width = Math.max(0, this.windowWidth() - inset);
     return (
-      <FieldContainer {...this.props} hideContainer testID={`forms.element.${this.props.uuid ?? ''}.field`}>
+      <FieldContainer {...frameInputs(this.props)} hideContainer testID={`forms.element.${this.props.uuid ?? ''}.field`}>
         <View onLayout={this.handleLayout}>
           {width > 0 ? (
             <View pointerEvents={this.locked ? 'none' : 'auto'} style={local.pad}>

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { labelName } from '../labelName';
 import type { ElementProps } from '../types';
 import { asStored, emailError, textOf } from './textRules';
@@ -42,7 +42,7 @@ export class EmailAddressElement extends TextFieldElement<ElementProps, State> {
     const editable = !isMonitor && !readOnly;
     const testID = `forms.element.${uuid}`;
     return (
-      <FieldContainer {...this.props} errors={error ? [error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={error ? [error] : []} testID={`${testID}.field`}>
         <View style={local.row}>
           <TextBox
             ref={this.box}

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { labelName } from '../labelName';
 import type { ElementProps } from '../types';
 import { fieldText } from './fieldText';
@@ -46,7 +46,7 @@ export class NumericElement extends TextFieldElement<ElementProps, State> {
     const shown = numericDisplay(value, meta);
     const testID = `forms.element.${uuid}`;
     return (
-      <FieldContainer {...this.props} errors={error ? [error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={error ? [error] : []} testID={`${testID}.field`}>
         <View style={local.row}>
           {fieldText(meta, 'before', true)}
           <TextBox

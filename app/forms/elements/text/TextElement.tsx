@@ -1,5 +1,5 @@
 import { defaultRichTextStyle, RichTextHelpers, TextNode } from '../../../framework/SharedFramework';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { LeafElement } from '../LeafElement';
 import { RichTextRenderer } from '../RichTextRenderer';
 import type { ElementProps } from '../types';
@@ -17,7 +17,7 @@ export class TextElement extends LeafElement<ElementProps, object> {
     const text = meta.Text;
     const testID = `forms.element.${uuid}`;
     return (
-      <FieldContainer {...this.props} hideContainer testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} hideContainer testID={`${testID}.field`}>
         {RichTextHelpers.isLabelObject(text) ? (
           <RichTextRenderer contentState={text} customStyles={defaultRichTextStyle} testID={`${testID}.text`} />
         ) : typeof text === 'string' || typeof text === 'number' ? (

@@ -2,7 +2,7 @@ import { View, type NativeSyntheticEvent } from 'react-native';
 import { TextBox } from '../../../controls';
 import { TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { labelName } from '../labelName';
 import { maxLengthOf, wholeNumber } from './textRules';
 import { TextSingleLineElement, type TextSingleLineElementProps } from './TextSingleLineElement';
@@ -39,7 +39,7 @@ export class TextMultiLineElement extends TextSingleLineElement {
     const rows = Math.max(1, wholeNumber(meta.Rows, 1));
     const testID = `forms.element.${uuid}`;
     return (
-      <FieldContainer {...this.props} errors={error ? [error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={error ? [error] : []} testID={`${testID}.field`}>
         {!editable && text.length >= PANEL_FROM_LENGTH ? (
           <View style={local.readOnlyPanel} testID={`${testID}.panel`}>
             <TextNode style={local.boxText}>{text}</TextNode>

@@ -1,7 +1,7 @@
 import { View, type ReturnKeyTypeOptions } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { labelName } from '../labelName';
 import type { ElementProps } from '../types';
 import { fieldText } from './fieldText';
@@ -59,7 +59,7 @@ export class TextSingleLineElement extends TextFieldElement<TextSingleLineElemen
     const editable = !meta.ReadOnly && !isMonitor && !readOnly;
     const testID = `forms.element.${uuid}`;
     return (
-      <FieldContainer {...this.props} errors={error ? [error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={error ? [error] : []} testID={`${testID}.field`}>
         <View style={local.row}>
           {fieldText(meta, 'before')}
           <TextBox
