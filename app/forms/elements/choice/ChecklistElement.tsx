@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementProps } from '../types';
 import { ChoiceElement } from './ChoiceElement';
 import { ChoiceRow } from './ChoiceRow';
@@ -36,7 +36,7 @@ export class ChecklistElement extends ChoiceElement<ElementProps> {
     const inert = !!isMonitor || !!readOnly;
     const list = Array.isArray(value) ? value : NO_ITEMS;
     return (
-      <FieldContainer {...this.props} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
         <View role="group" testID={`${testID}.options`}>
           {choiceOptions(meta).map((option, index) => (
             <ChoiceRow

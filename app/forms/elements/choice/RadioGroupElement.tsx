@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementProps } from '../types';
 import { ChoiceElement } from './ChoiceElement';
 import { ChoiceRow, ClearLink } from './ChoiceRow';
@@ -34,7 +34,7 @@ export class RadioGroupElement extends ChoiceElement<RadioGroupElementProps> {
     const inert = !!isMonitor || !!readOnly;
     const showClear = !inert && value !== undefined && value !== null && value !== '' && !meta.HideClearButton;
     return (
-      <FieldContainer {...this.props} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
         <View role="radiogroup" style={meta.Horizontal ? local.row : local.column} testID={`${testID}.options`}>
           {choiceOptions(meta).map((option, index) => (
             <ChoiceRow

@@ -2,7 +2,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { ButtonSet } from '../../../controls';
 import { config, TextNode } from '../../../framework/SharedFramework';
 import { ControlIcons } from '../ControlIcons';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementProps } from '../types';
 import { ChoiceElement } from './ChoiceElement';
 import { byWindowWidth } from '../windowWidth';
@@ -60,7 +60,7 @@ export class YesNoElement extends ChoiceElement<YesNoElementProps> {
     const inert = this.inert;
     const errors = this.state.error ? [this.state.error] : [];
     return byWindowWidth(dimensions, (width) => (
-      <FieldContainer {...this.props} displayAsRow={width >= config.minTabletWidth} errors={errors} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} displayAsRow={width >= config.minTabletWidth} errors={errors} testID={`${testID}.field`}>
         <View style={[local.yesNoRow, containerStyle]}>
           <View style={local.yesNoSet}>
             <ButtonSet options={YES_NO_ANSWERS} value={value} onChange={this.choose} disabled={inert} testID={`${testID}.answers`} />

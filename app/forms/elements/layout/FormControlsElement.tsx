@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from '../../../controls';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementProps } from '../types';
 import { PageNavigationButtonsElement } from './PageNavigationButtonsElement';
 
@@ -19,7 +19,7 @@ export function FormControlsElement(props: ElementProps) {
   const { children = [], isMonitor = false, onSave, onReset, onPrevPage, onNextPage, uuid = '' } = props;
   const navigation = children[2];
   return (
-    <FieldContainer {...props} hideContainer testID={`forms.element.${uuid}.field`}>
+    <FieldContainer {...frameInputs(props)} hideContainer testID={`forms.element.${uuid}.field`}>
       <View style={local.bar}>
         <View style={local.start}>
           <Button onPress={() => (isMonitor ? undefined : onSave?.())} testID={`forms.element.${uuid}.save`}>

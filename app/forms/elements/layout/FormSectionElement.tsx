@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { config, RichTextHelpers, type RichTextStyles } from '../../../framework/SharedFramework';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { RichTextRenderer } from '../RichTextRenderer';
 import type { ElementProps } from '../types';
 import { DividerElement } from './DividerElement';
@@ -17,7 +17,7 @@ export function FormSectionElement(props: ElementProps) {
   const heading = props.meta?.Heading;
   const testID = `forms.element.${props.uuid ?? ''}`;
   return (
-    <FieldContainer {...props} hideContainer testID={`${testID}.field`}>
+    <FieldContainer {...frameInputs(props)} hideContainer testID={`${testID}.field`}>
       {RichTextHelpers.isLabelObject(heading) ? (
         <RichTextRenderer contentState={heading} customStyles={FormSectionElement.customStyles} testID={`${testID}.heading`} />
       ) : typeof heading === 'string' || typeof heading === 'number' ? (

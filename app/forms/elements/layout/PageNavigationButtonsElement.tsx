@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from '../../../controls';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ChildElement, ElementProps } from '../types';
 
 export type PageNavigationButtonsProps = ElementProps & { hidePrev?: boolean; hideNext?: boolean };
@@ -25,7 +25,7 @@ const buttonLabel = (child: ChildElement) => {
 export function PageNavigationButtonsElement(props: PageNavigationButtonsProps) {
   const { children = [], hidePrev = false, hideNext = false, onPrevPage, onNextPage, uuid = '' } = props;
   return (
-    <FieldContainer {...props} hideContainer hideHorizontalPadding testID={`forms.element.${uuid}.pages`}>
+    <FieldContainer {...frameInputs(props)} hideContainer hideHorizontalPadding testID={`forms.element.${uuid}.pages`}>
       <View style={local.row}>
         {children.map((child, index) =>
           hasButton(child, index, hidePrev, hideNext) ? (

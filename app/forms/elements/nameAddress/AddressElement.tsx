@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { TextBox } from '../../../controls';
 import { DropdownElement } from '../dropdown/DropdownElement';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { labelName } from '../labelName';
 import { textElementStyles } from '../text/textStyles';
 import type { ChildElement, ElementProps, OnChangeValue } from '../types';
@@ -59,7 +59,7 @@ export class AddressElement extends GroupElement {
     const editable = !isMonitor && !readOnly;
     const drawn = new Set(this.drawnChildren());
     return (
-      <FieldContainer {...this.props} errors={this.state.errors} testID={`forms.element.${uuid}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={this.state.errors} testID={`forms.element.${uuid}.field`}>
         {children.map((child, index) => {
           if (!drawn.has(child)) return null;
           if (child.Type === 'dropdown') return this.renderChoice(child, editable);

@@ -1,4 +1,4 @@
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { TextSingleLineElement } from '../text/TextSingleLineElement';
 import type { ChildElement, ElementProps } from '../types';
 import { textOf } from '../text/textRules';
@@ -41,7 +41,7 @@ export class FullNameElement extends GroupElement {
   render() {
     const { children = NO_CHILDREN, isMonitor, readOnly, canFocusNext, uuid = '' } = this.props;
     return (
-      <FieldContainer {...this.props} errors={this.state.errors} testID={`forms.element.${uuid}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={this.state.errors} testID={`forms.element.${uuid}.field`}>
         {children.map((child, index) => {
           const next = this.nextOf(index);
           return (

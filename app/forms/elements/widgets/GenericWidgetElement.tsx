@@ -2,7 +2,7 @@ import { Component, createRef } from 'react';
 import type { AppCache } from '../../../core/types';
 import { FormPresenter, type FormPresenterProps } from '../../engine/FormPresenter';
 import type { FormPage } from '../../engine/types';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ChildElement, ElementInstance, ElementProps } from '../types';
 
 const noop = () => undefined;
@@ -130,7 +130,7 @@ export class GenericWidgetElement extends Component<ElementProps> implements Ele
       readOnly: this.props.readOnly,
     };
     return (
-      <FieldContainer {...this.props} hideContainer hideHorizontalPadding testID={`forms.element.${this.props.uuid ?? ''}.widget`}>
+      <FieldContainer {...frameInputs(this.props)} hideContainer hideHorizontalPadding testID={`forms.element.${this.props.uuid ?? ''}.widget`}>
         <FormPresenter ref={this.presenter} {...inputs} />
       </FieldContainer>
     );
