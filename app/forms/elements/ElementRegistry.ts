@@ -6,6 +6,7 @@
 import { ChecklistElement } from './choice/ChecklistElement';
 import { RadioGroupElement } from './choice/RadioGroupElement';
 import { YesNoElement } from './choice/YesNoElement';
+import { DateOfBirthElement } from './dateOfBirth/DateOfBirthElement';
 import { DateTimeElement } from './dateTime/DateTimeElement';
 import { CameraElement } from './files/CameraElement';
 import { FileManagerElement } from './files/FileManagerElement';
@@ -19,6 +20,8 @@ import { FormControlsElement } from './layout/FormControlsElement';
 import { FormSectionElement } from './layout/FormSectionElement';
 import { AddressElement } from './nameAddress/AddressElement';
 import { FullNameElement } from './nameAddress/FullNameElement';
+import { InputListElement } from './inputList/InputListElement';
+import { PhoneNumberElement } from './phone/PhoneNumberElement';
 import { MedicalHistoryFieldMapsElement } from './medicalHistory/MedicalHistoryFieldMaps';
 import { EmailAddressElement } from './text/EmailAddressElement';
 import { NumericElement } from './text/NumericElement';
@@ -46,6 +49,7 @@ const members = (): ElementRenderer[] => [
   BmiElement,
   CameraElement,
   ChecklistElement,
+  DateOfBirthElement,
   DateTimeElement,
   DemographicsElement,
   DividerElement,
@@ -61,10 +65,12 @@ const members = (): ElementRenderer[] => [
   FullNameElement,
   GenericWidgetElement,
   ImageManagerElement,
+  InputListElement,
   MedicalHistoryElement,
   MedicalHistoryFieldMapsElement,
   MedicationElement,
   NumericElement,
+  PhoneNumberElement,
   RadioGroupElement,
   ResourceManagerElement,
   SignatureElement,
