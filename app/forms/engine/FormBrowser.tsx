@@ -526,7 +526,8 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   };
 
   /** The list has shown the row: the screen scrolls to it when it gives where. */
-  handleDidShowListRow = (offset?: number) => {
+  handleDidShowListRow = (position?: number | { x: number; y: number }) => {
+    const offset = typeof position === 'number' ? position : position?.y;
     this.setState({ showListRow: undefined }, () => {
       if (typeof offset === 'number') this.scrollView.current?.scrollTo({ y: offset, animated: true });
     });

@@ -62,7 +62,7 @@ export type FormPresenterProps = {
   notification?: unknown;
   onNotificationDisplayed?: () => void;
   onViewListRow?: (link: { pageID?: unknown; rowID?: unknown } | null | undefined) => void;
-  onDidShowListRow?: (offset?: number) => void;
+  onDidShowListRow?: (position?: number | { x: number; y: number }) => void;
   showListRow?: unknown;
   onChangeValues?: HostChangeValues;
   onChangePage?: (position: number, scrollToTop?: boolean) => void;
