@@ -191,7 +191,9 @@ export class InputListElement extends Component<InputListProps, State> implement
 
   private enterTableWhenData() {
     const { meta = NO_RECORD, notification, children = NO_CHILDREN } = this.props;
-    if (meta.LayoutSwitching && !notification && hasSomeData(children, this.values)) this.setState({ inputMode: 'table' });
+    // The form screen hands an empty record when it was not opened from a notification.
+    const fromNotification = !!notification && typeof notification === 'object' && Object.keys(notification).length > 0;
+    if (meta.LayoutSwitching && !fromNotification && hasSomeData(children, this.values)) this.setState({ inputMode: 'table' });
   }
 
   // Actions.

@@ -313,6 +313,7 @@ describe('InputListElement modes', () => {
   it.each([
     ['data loaded at creation', { dataHasLoaded: true }, 'table'],
     ['opened from a notification', { dataHasLoaded: true, notification: { Type: 'element-note' } }, 'list'],
+    ['with the empty record of a form not opened from a notification', { dataHasLoaded: true, notification: {} }, 'table'],
   ])('%s: %s', (_name, inputs, mode) => {
     mountList(STORED, { inputs });
     expect(!!screen.queryByTestId('forms.element.L.grid')).toBe(mode === 'table');
