@@ -1,4 +1,4 @@
-// npm run bench: the start-up, list, enrolled-subjects, form element, form screen, hash, calendar, contacts and audit trail benchmarks, one after the other.
+// npm run bench: the start-up, list, enrolled-subjects, form element, input list, form screen, hash, calendar, contacts and audit trail benchmarks, one after the other.
 import { existsSync } from 'node:fs';
 import { runHashBench } from './hash.ts';
 import { runStartupBench } from './startup.ts';
@@ -16,6 +16,8 @@ const { runSubjectsBench } = await import('./subjects.ts');
 await runSubjectsBench();
 const { runElementsBench } = await import('./elements.ts');
 await runElementsBench();
+const { runInputListBench } = await import('./inputList.ts');
+await runInputListBench();
 const { runFormScreenBench } = await import('./formScreen.ts');
 await runFormScreenBench();
 await runHashBench();

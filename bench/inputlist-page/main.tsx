@@ -1,0 +1,95 @@
+import { Component } from 'react';
+import { ScrollView } from 'react-native';
+import { config } from '../../app/core/config';
+import { InputListElement } from '../../app/forms/elements/inputList/InputListElement';
+import type { FormElement, OnChangeValues } from '../../app/forms/elements/types';
+import '../../web/fonts';
+import { afterFrameDrawn, FloorPage, mount, settle } from '../fieldsPage';
+
+// The input-list benchmark's page: one list of `count / 6` rows by six columns (text, numeric,
+// dropdown, date-time, yes/no and text), in list mode (every row an inline page) or in table mode,
+// against the floor of `count` bare text inputs.
+const arms = { arms: [{ value: 'L', label: 'Left arm' }, { value: 'R', label: 'Right arm' }] };
+const COLUMNS: FormElement[] = [
+  { UUID: 'c-text', Type: 'text_single_line', Meta: { Label: 'Medication', TablePriority: 1 } },
+  { UUID: 'c-number', Type: 'numeric', Meta: { Label: 'Dose', DecimalPlaces: 1 } },
+  { UUID: 'c-dropdown', Type: 'dropdown', Meta: { Label: 'Site', DataSources: arms, OptionsSource: 'arms' } },
+  { UUID: 'c-date', Type: 'date_time', Meta: { Label: 'Start' }, Children: [{ UUID: 'c-date-d', Type: 'date', Meta: {} }, { UUID: 'c-date-t', Type: 'time', Meta: {} }] },
+  { UUID: 'c-yes', Type: 'yes_no', Meta: { Label: 'Ongoing' } },
+  { UUID: 'c-notes', Type: 'text_single_line', Meta: { Label: 'Notes' } },
+];
+const LIST: FormElement = { UUID: 'list', Type: 'input_list', Meta: { RowLabel: 'Medication', LayoutSwitching: true }, Children: COLUMNS };
+
+function makeValues(rows: number): Record<string, unknown> {
+  const ids = Array.from({ length: rows }, (_, index) => `row-${index}`);
+  const column = (value: (index: number) => unknown) => Object.fromEntries(ids.map((id, index) => [id, value(index)]));
+  return {
+    list: ids,
+    'c-text': column((index) => `Medication ${index}`),
+    'c-number': column(() => '72.5'),
+    'c-dropdown': column(() => 'L'),
+    'c-date': column(() => '05/0/2024/14/30'),
+    'c-yes': column((index) => index % 2 === 0),
+    'c-notes': column((index) => `Note ${index}`),
+  };
+}
+
+const cache = config.getDefaultCache();
+const dimensions = { width: 800, height: 900 };
+const noop = () => undefined;
+
+function listPage(table: boolean) {
+  return class ListPage extends Component<{ count: number }, { values: Record<string, unknown> }> {
+    state = { values: makeValues(Math.round(this.props.count / COLUMNS.length)) };
+    private readonly handleChangeValues: OnChangeValues = (changes, done) =>
+      this.setState((current) => ({ values: { ...current.values, ...(typeof changes === 'function' ? changes({}) : changes) } }), done);
+    private readonly handleChangeValue = (value: unknown, done?: () => void) => this.handleChangeValues({ list: value }, done);
+    render() {
+      return (
+        <ScrollView style={{ flex: 1 }}>
+          <InputListElement
+            element={LIST}
+            uuid="list"
+            id="list"
+            meta={LIST.Meta}
+            children={COLUMNS}
+            value={this.state.values.list}
+            valuesByElemID={this.state.values}
+            dataHasLoaded={table}
+            cache={cache}
+            updateCache={noop}
+            dimensions={dimensions}
+            onChangeValue={this.handleChangeValue}
+            onChangeValues={this.handleChangeValues}
+          />
+        </ScrollView>
+      );
+    }
+  };
+}
+
+type Kind = 'list' | 'table' | 'floor';
+const pages = { list: listPage(false), table: listPage(true), floor: FloorPage };
+
+/** The time from the start of the mount to the drawn frame holding the page, its last box laid out. */
+async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; cells: number }> {
+  await settle();
+  const { started, drawn } = await new Promise<{ started: number; drawn: Promise<number> }>((resolve) =>
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      const host = mount(pages[kind], count);
+      const inputs = host.querySelectorAll('input');
+      inputs[inputs.length - 1]?.getBoundingClientRect();
+      resolve({ started, drawn: afterFrameDrawn() });
+    }),
+  );
+  const ms = (await drawn) - started;
+  const root = document.getElementById('root')!;
+  // The cells drawn: the table's, six for each row header of the list, the floor's inputs.
+  const cells =
+    kind === 'table' ? root.querySelectorAll('[role="cell"]').length : kind === 'list' ? root.querySelectorAll('[data-testid^="forms.element.list.row."][data-testid$=".title"]').length * COLUMNS.length : root.querySelectorAll('input').length;
+  return { ms, cells };
+}
+
+(window as unknown as { inputListBench: unknown }).inputListBench = { toInteractive };
+document.title = 'input list ready';
