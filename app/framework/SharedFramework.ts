@@ -58,6 +58,8 @@ export type { StudyRecord, CompanyRecord, TitleRecord, StateRecord, CountryRecor
 export { PHONE_TYPES, phoneTypeName, formatPhoneNumber } from './phones';
 export { asWholeNumber } from './numbers';
 export { openLink } from './openLink';
+export { SubmitStatusModal, VISIT_TEMPLATE_NO_STATUS_CHANGE } from './SubmitStatusModal';
+export type { SubmitStatusModalProps } from './SubmitStatusModal';
 export type { Cancelable } from '../platform/types';
 
 /** Collection operations of the usual meaning and the server verbs. */

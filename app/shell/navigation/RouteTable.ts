@@ -15,7 +15,7 @@ import { LoginForm } from '../login/LoginForm';
  * A screen joins the table when it is built; the order of the full table is kept as screens arrive.
  */
 export const RouteTable: RouteEntry[] = [
-  { name: 'Visit', nav: { barVisible: true, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../calendar/Visit').then((m) => m.Visit) },
+  { name: 'Visit', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../calendar/Visit').then((m) => m.Visit) },
   { name: 'StudyArms', nav: { barVisible: true, menuButton: true, backButton: true, pageTitle: 'SUBJECT PROFILE', pageTheme: 'subjects' }, load: () => import('../../subjects/StudyArms').then((m) => m.StudyArms) },
   { name: 'SubjectStudies', nav: { barVisible: true, pageTitle: 'SUBJECT STUDIES', pageTheme: 'subjects' }, load: () => import('../../subjects/SubjectStudies').then((m) => m.SubjectStudies) },
   { name: 'AlertList', nav: { barVisible: true, pageTitle: false, pageTheme: 'tavrine' }, load: () => import('../notifications/AlertList').then((m) => m.AlertList) },
