@@ -126,7 +126,10 @@ export class ProcedureList extends Component<ProcedureListProps, State> {
           </Text>
           {canAddProcedure ? (
             <Button onPress={this.handleAddProcedure} disabled={!canUpdatePendingVisit} style={styles.add} accessibilityLabel="Add Procedure" testID="calendar.procedures.add">
-              <FontAwesome name="plus" size={14} color="#fff" aria-hidden /> Add Procedure
+              <View style={styles.addInner}>
+                <FontAwesome name="plus" size={14} color="#fff" aria-hidden />
+                <Text style={styles.addText}>Add Procedure</Text>
+              </View>
             </Button>
           ) : null}
         </View>
@@ -152,5 +155,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   heading: { fontSize: 18, fontWeight: '700', color: '#1e1e1e' },
   add: { paddingHorizontal: 12, backgroundColor: '#50c3d6' },
+  addInner: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
+  addText: { color: '#fff', fontSize: 15 },
   empty: { fontSize: 15, color: '#777', paddingVertical: 8 },
 });
