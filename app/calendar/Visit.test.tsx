@@ -77,7 +77,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const USER = { UserID: 9, privileges: { 1: true } };
+const USER = { UserID: 9, UserName: 'coordinator', privileges: { 1: true } };
 const requests = () => fakes.http.sent.map((request) => `${request.method} ${request.url.replace(config.baseUrl ?? '', '')}`.replace(/[?&]Key=[^&]*/, ''));
 const posted = (index = -1) => Object.fromEntries(new URLSearchParams(String(fakes.http.sent.at(index)?.body)));
 const postedData = (index = -1) => JSON.parse(posted(index).data) as Record<string, unknown>;
