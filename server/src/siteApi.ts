@@ -25,10 +25,11 @@ import { studiesRoutes } from './routes/studies.ts';
 import { subjectsRoutes } from './routes/subjects.ts';
 import { usersRoutes } from './routes/users.ts';
 import { visitsRoutes } from './routes/visits.ts';
+import { visitAssessmentRoutes } from './routes/visitAssessment.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, visitAssessmentRoutes];
 
 export const API_PATH = '/api/v1';
 
