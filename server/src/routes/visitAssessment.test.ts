@@ -15,7 +15,7 @@ async function start(user = 'coordinator') {
   return s.signIn(user);
 }
 
-const load = async (key: string, id = 7003) => (await s.reply('GET', `/visits/${id}`, { key })) as Row & { visit: Row; procedures: Row[] };
+const load = async (key: string, id = 7003) => (await s.reply('GET', `/visits/${id}`, { key })) as unknown as { visit: Row; procedures: Row[] };
 const update = (key: string, values: Row, id = 7003) => s.reply('POST', `/visits/${id}`, { key, params: { data: JSON.stringify(values) } });
 
 describe('a visit and its lookups', () => {
@@ -55,9 +55,9 @@ describe('updating a visit', () => {
   it('saves the values and answers the saved visit; a submission stamps it and a retraction takes it back', async () => {
     const key = await start();
     const { visit } = await load(key);
-    const saved = (await update(key, { ...visit, AssessDate: '2027-3-14', Comment: 'Seen.', ScreenNumber: 'S-9', IsSubmitFlag: '1', CRCFlag: 1 })) as Row & { patient: Row };
+    const saved = (await update(key, { ...visit, AssessDate: '2027-3-14', Comment: 'Seen.', ScreenNumber: 'S-9', IsSubmitFlag: '1', CRCFlag: 1 })) as unknown as Row & { patient: Row };
     expect(saved).toMatchObject({ status: 0, message: 'The visit was submitted.', patient: { TrackingID: 7003, AssessDate: '2027-03-14', CRCFlag: '1', CRCSubmit: '2027-03-15', Comment: 'Seen.', ScreenNumber: 'S-9' } });
-    const retracted = (await update(key, { ...saved.patient, CRCRetractFlag: 1, IsSubmitFlag: '1' })) as Row & { patient: Row };
+    const retracted = (await update(key, { ...saved.patient, CRCRetractFlag: 1, IsSubmitFlag: '1' })) as unknown as Row & { patient: Row };
     expect(retracted.patient).toMatchObject({ CRCFlag: '0', CRCSubmit: '0000-00-00' });
   });
 });
