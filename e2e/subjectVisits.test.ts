@@ -57,10 +57,10 @@ describe('subject visits, contact attempts and referrals', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('subjects.armVisits.row.3').waitFor();
 
-      // A visit opens the visit screen's place, which takes the overlay down.
+      // A visit opens the visit screen.
       await page.getByTestId('subjects.armVisits.row.3').click();
       await page.getByTestId('calendar.visit').waitFor();
-      await page.getByText('The visit Week 4 cannot be shown in this version.').waitFor();
+      await page.getByText('Demo Therapeutics Inc. - DT-2201 - Week 4').waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('subjects.armVisits.row.0').waitFor();
       assertNoErrors();
