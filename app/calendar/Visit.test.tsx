@@ -5,7 +5,18 @@ import { config } from '../core/config';
 import { setOfflineStoreSource } from '../core/requests/requester';
 import { installFakePlatform } from '../test/fakePlatform';
 import { renderScreen, settle } from '../test/screenHarness';
+import { getComponentFromRouteName } from '../shell/navigation/routeLookup';
+import { useRoutes } from '../shell/chrome/testSupport';
 import { Visit } from './Visit';
+
+// The consent panel is drawn by its own area; here it hands its inputs over.
+const consent = vi.hoisted(() => ({ inputs: {} as Record<string, unknown> }));
+vi.mock('./eventForm/ConsentDialog', () => ({
+  ConsentDialog: (inputs: Record<string, unknown>) => {
+    consent.inputs = inputs;
+    return null;
+  },
+}));
 
 const VISIT = {
   TrackingID: 7003,
@@ -290,5 +301,27 @@ describe('procedures', () => {
     expect(screen.getByTestId('calendar.procedureModal')).toBeTruthy();
     expect(within(screen.getByTestId('forms.element.procedureDefinition.box')).getByText('Spirometry')).toBeTruthy();
     expect(requests().filter((request) => request === 'GET /visits/7003')).toHaveLength(2);
+  });
+});
+
+describe('the consent panel', () => {
+  it('gets the route’s visit and the loaded subject and study, and opens a document in the viewer', async () => {
+    useRoutes({ DocumentViewer: { barVisible: false } });
+    const view = await open({}, { TrackingID: 7003, VisitName: 'Week 4' });
+    expect(consent.inputs).toMatchObject({ trackingId: 7003, patientID: 401, studyId: 301, hideCancelButton: true, hideHeader: true });
+    const onClose = vi.fn();
+    const document = { DocumentID: 801, Title: 'Main ICF' };
+    act(() => (consent.inputs.onNavigateToDocRev as (open: unknown) => void)({ childDocumentID: 901, childHash: 'abc', caregiver: null, participant: { ID: 1 }, document, onClose }));
+    expect(view.navigate).toHaveBeenCalledWith(getComponentFromRouteName('DocumentViewer'), {
+      childDocumentID: 901,
+      childHash: 'abc',
+      onClose,
+      studyID: 301,
+      caregiver: null,
+      participant: { ID: 1 },
+      document,
+      pandril: true,
+      user: USER,
+    }, false, undefined, false);
   });
 });

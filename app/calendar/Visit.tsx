@@ -20,6 +20,8 @@ import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
 import { SubjectInfoRibbon } from '../subjects/SubjectInfoRibbon';
 import type { SubjectRecord } from '../subjects/subjectRecords';
 import { FormDropdown } from './FormDropdown';
+import { ConsentDialog, type ConsentDocumentOpen } from './eventForm/ConsentDialog';
+import { openRoute } from '../subjects/openRoute';
 import { Bar } from './visit/Bar';
 import { ProcedureList } from './visit/ProcedureList';
 import { visitPaths } from './visit/visitPaths';
@@ -354,6 +356,22 @@ export class Visit extends Component<Props, State> {
     });
   };
 
+  /** A consent document to sign opens in the document viewer, over this screen. */
+  readonly handleNavigateToDocRev = ({ childDocumentID, childHash, caregiver, participant, document, onClose }: ConsentDocumentOpen) => {
+    if (!this.props.navigate) return;
+    openRoute(this.props.navigate, 'DocumentViewer', {
+      childDocumentID,
+      childHash,
+      onClose,
+      studyID: this.state.data?.StudyID,
+      caregiver,
+      participant,
+      document,
+      pandril: true,
+      user: this.props.cache.user,
+    });
+  };
+
   readonly renderVisitSubmissionFields = () => {
     const { data } = this.state;
     if (!data || !this.statuses) return null;
@@ -586,6 +604,15 @@ export class Visit extends Component<Props, State> {
               updateVisit={this.getVisitInformation}
             />
           ) : null}
+          <ConsentDialog
+            {...this.props}
+            trackingId={visit?.TrackingID as number | undefined}
+            patientID={data?.PatientID}
+            studyId={data?.StudyID}
+            hideCancelButton
+            hideHeader
+            onNavigateToDocRev={this.handleNavigateToDocRev}
+          />
         </ScrollView>
         {changeable && data ? (
           <View style={styles.bottom}>
