@@ -287,6 +287,23 @@ describe('procedures', () => {
     expect(screen.getByTestId(testID)).toBeTruthy();
   });
 
+  it('a row posts a tapped status and a picked date as YYYY-MM-DD without opening the dialog, then reloads', async () => {
+    fakes.http.on('POST /procedure-status', { json: { status: 0 } });
+    fakes.http.on('POST /procedure-date', { json: { status: 0 } });
+    renderScreen(Visit, { visit: { TrackingID: 7003 }, dimensions: { width: 800, height: 800 } }, { user: USER });
+    await settle(8);
+    fireEvent.click(within(screen.getByTestId('calendar.procedure.81.status')).getByRole('button', { name: 'Done' }));
+    await settle(8);
+    expect(posted(requests().indexOf('POST /procedure-status'))).toMatchObject({ TrackingProcedureID: '81', ProcedureStatusID: '3' });
+    fireEvent.click(screen.getByTestId('calendar.procedure.81.pickDate'));
+    fireEvent.change(screen.getByTestId('controls.datePicker.wheel'), { target: { value: '2024-03-07' } });
+    fireEvent.click(screen.getByTestId('controls.datePicker.done'));
+    await settle(8);
+    expect(posted(requests().indexOf('POST /procedure-date'))).toMatchObject({ TrackingProcedureID: '81', ProcedureDate: '2024-03-07' });
+    expect(screen.queryByTestId('calendar.procedureModal')).toBeNull();
+    expect(requests().filter((request) => request === 'GET /visits/7003')).toHaveLength(3);
+  });
+
   it('a refused save keeps the dialog open with what was typed and reloads the visit', async () => {
     fakes.http.on('POST /visits/procedures', { json: { status: 2, errors: { ProcedureDate: 'Done needs a date' } } });
     await open();
