@@ -1,11 +1,11 @@
 // The visit screen against the stand-in server: a completion date saved, a submission into the
-// status dialog cancelled, a stipend paid, and an assessor's procedures.
+// status dialog cancelled, a read-only visit, a stipend paid, and an assessor's procedures.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
 import type { LoggedRequest } from '../server/src/testControl.ts';
-import { inFreshApp, logUntil, signIn, suiteServerAndBrowser } from './flows.ts';
+import { inFreshApp, logUntil, openVisitForm, signIn, suiteServerAndBrowser } from './flows.ts';
 
 const API = `${DEMO_SITE_PATH}/api/v1`;
 const account = (handle: string) => DEMO_ACCOUNTS.find((entry) => entry.handle === handle)!;
@@ -77,6 +77,22 @@ describe('the visit screen', () => {
       assert.equal(data.CRCFlag, '0');
       assert.equal(data.IsSubmitFlag, undefined);
       await button(page, 'Submit Visit').waitFor();
+      assertNoErrors();
+    });
+  });
+
+  it('shows a visit of an inactive arm read-only, opened from its form', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      const { userName, password } = account('coordinator');
+      await signIn(page, userName, password);
+      await openVisitForm(page, 'Greta Solberg - S-301-002 / R-1001', 'Run-In Day 1');
+      await page.getByRole('button', { name: 'Pages' }).click();
+      await page.getByRole('menuitem', { name: 'Assess Visit' }).click();
+      await page.getByRole('heading', { name: 'Visit Assessment' }).waitFor();
+      await page.getByText(/This is visit is in read-only mode and cannot be updated or submitted\./).waitFor();
+      assert.match(await page.getByTestId('calendar.visit.TargetDate.text').innerText(), /^\d{1,2}\/[A-Z]{3}\/\d{4}$/);
+      assert.equal(await button(page, 'Update Visit').count(), 0);
+      assert.equal(await button(page, 'Submit Visit').count(), 0);
       assertNoErrors();
     });
   });
