@@ -3,7 +3,7 @@ import { Component, createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DateTimeElement } from '../dateTime/DateTimeElement';
 import { formatDateTime, isUnknown, partNumber } from '../dateTime/dateTimeValue';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { TextElement } from '../text/TextElement';
 import type { ChildElement, ElementInstance, ElementMeta, ElementProps } from '../types';
 
@@ -100,7 +100,7 @@ export class DateOfBirthElement extends Component<ElementProps> implements Eleme
       return [<TextElement key={child.UUID ?? index} {...this.props} uuid={child.UUID ?? `${uuid ?? ''}.text${index}`} hideContainer hideHorizontalPadding readOnly meta={shownMeta} />];
     });
     return (
-      <FieldContainer {...this.props} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} testID={`${testID}.field`}>
         {dates}
         {texts.length > 0 ? <View style={local.texts}>{texts}</View> : null}
       </FieldContainer>

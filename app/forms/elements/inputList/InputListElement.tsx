@@ -5,7 +5,7 @@ import type { AppCache } from '../../../core/types';
 import { FontAwesome, platform } from '../../../framework/SharedFramework';
 import { FormPresenter, type FormPresenterProps } from '../../engine/FormPresenter';
 import type { FormPage, FormValues } from '../../engine/types';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ChildElement, ElementInstance, ElementProps, OnChangeValues } from '../types';
 import { InputListTableView } from './InputListTableView';
 import { hasSomeData, isRowHidden, medicalHistoryLocked, rowCellChange, rowTitle, shownRowIds, storedRowIds, withRowAdded, withRowRemoved } from './inputListRules';
@@ -394,7 +394,7 @@ export class InputListElement extends Component<InputListProps, State> implement
   render() {
     const { meta = NO_RECORD, uuid } = this.props;
     const table = this.state.inputMode === 'table' && !!meta.LayoutSwitching;
-    const frame = { ...this.props, hideContainer: true, testID: `forms.element.${uuid ?? ''}.list` };
+    const frame = { ...frameInputs(this.props), hideContainer: true, testID: `forms.element.${uuid ?? ''}.list` };
     if (table) {
       return (
         <FieldContainer {...frame}>

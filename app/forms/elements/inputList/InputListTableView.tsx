@@ -7,7 +7,7 @@ import { YesNoElement } from '../choice/YesNoElement';
 import { DateOfBirthElement } from '../dateOfBirth/DateOfBirthElement';
 import { DateTimeElement } from '../dateTime/DateTimeElement';
 import { DropdownElement } from '../dropdown/DropdownElement';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { isMedicalHistoryPage } from '../FormElementHelpers';
 import { PhoneNumberElement } from '../phone/PhoneNumberElement';
 import type { ChildElement, ElementProps } from '../types';
@@ -126,7 +126,7 @@ export class InputListTableView extends Component<InputListTableViewProps> {
   render() {
     const { children = NO_CHILDREN, valuesByElemID = NO_RECORD, allPages, currentPageNum, uuid } = this.props;
     const ids = this.lineIds();
-    const frame = { ...this.props, hideContainer: true, testID: `forms.element.${uuid ?? ''}.table` };
+    const frame = { ...frameInputs(this.props), hideContainer: true, testID: `forms.element.${uuid ?? ''}.table` };
     if (ids.length === 0) {
       const page = allPages?.[currentPageNum ?? 0] as Parameters<typeof isMedicalHistoryPage>[0];
       return (

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextBox } from '../../../controls';
 import { ControlIcons } from '../ControlIcons';
 import { DropdownElement } from '../dropdown/DropdownElement';
-import { FieldContainer } from '../FieldContainer';
+import { FieldContainer, frameInputs } from '../FieldContainer';
 import { labelName } from '../labelName';
 import { LeafElement } from '../LeafElement';
 import type { ElementInstance, ElementMeta, ElementProps } from '../types';
@@ -95,7 +95,7 @@ export class PhoneNumberElement extends LeafElement<ElementProps, State> impleme
     const text = maskedText(digits, meta.Mask);
     const testID = `forms.element.${uuid}`;
     return (
-      <FieldContainer {...this.props} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
+      <FieldContainer {...frameInputs(this.props)} errors={this.state.error ? [this.state.error] : []} testID={`${testID}.field`}>
         <View style={local.row}>
           <TextBox
             ref={this.box}
