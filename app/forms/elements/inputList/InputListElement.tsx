@@ -94,7 +94,9 @@ export class InputListElement extends Component<InputListProps, State> implement
     doShowFinancialLinkIcons: false,
   };
 
-  state: State = { inputMode: 'standard', expandedTableRows: {} };
+  // A list whose data is there when it is created starts in the table, so that it never draws
+  // every row's page only to take it down again.
+  state: State = { inputMode: this.props.dataHasLoaded && this.wantsTable() ? 'table' : 'standard', expandedTableRows: {} };
 
   /** The row drawn while nothing is stored: a new one each time the list is created. */
   emptyRowID = uuidv4();
@@ -108,7 +110,6 @@ export class InputListElement extends Component<InputListProps, State> implement
   private written: { base: unknown; values: FormValues } = { base: undefined, values: {} };
 
   componentDidMount() {
-    if (this.props.dataHasLoaded) this.enterTableWhenData();
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
       const row = this.props.showListRow;
@@ -117,7 +118,7 @@ export class InputListElement extends Component<InputListProps, State> implement
   }
 
   componentDidUpdate(previous: InputListProps) {
-    if (!previous.dataHasLoaded && this.props.dataHasLoaded) this.enterTableWhenData();
+    if (!previous.dataHasLoaded && this.props.dataHasLoaded && this.wantsTable()) this.setState({ inputMode: 'table' });
   }
 
   componentWillUnmount() {
@@ -189,11 +190,12 @@ export class InputListElement extends Component<InputListProps, State> implement
     return !this.props.isMonitor && !this.props.readOnly;
   }
 
-  private enterTableWhenData() {
+  /** Whether the list enters the table once its data is there. */
+  private wantsTable(): boolean {
     const { meta = NO_RECORD, notification, children = NO_CHILDREN } = this.props;
     // The form screen hands an empty record when it was not opened from a notification.
     const fromNotification = !!notification && typeof notification === 'object' && Object.keys(notification).length > 0;
-    if (meta.LayoutSwitching && !fromNotification && hasSomeData(children, this.values)) this.setState({ inputMode: 'table' });
+    return !!meta.LayoutSwitching && !fromNotification && hasSomeData(children, this.values);
   }
 
   // Actions.
