@@ -50,6 +50,8 @@ export { getNameString } from './getNameString';
 export type { SignaturePadHandle, SignaturePadProps } from './SignaturePad';
 export { platform } from '../platform/services';
 export { SlidableRow } from './SlidableRow';
+export { RadioSet, Radio } from './RadioSet';
+export type { RadioSetProps, RadioProps } from './RadioSet';
 export type { SlidableRowProps } from './SlidableRow';
 export { withDownloadedStudies } from './withDownloadedStudies';
 export { WithContactsCache } from './WithContactsCache';

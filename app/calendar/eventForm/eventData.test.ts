@@ -68,13 +68,23 @@ describe('the working record', () => {
     expect(times(buildEventData(input as CalendarEvent, 12))).toBe('03-14 12:00..03-14 12:30');
   });
 
-  it('a series of the calendar keeps its rule; a mask of every day becomes Sunday', () => {
+  it('a series of the calendar keeps its rule', () => {
     const data = buildEventData(
-      mapFullEvent({ event_id: 7, StartDate: '2024-03-14 09:00', EndDate: '2024-03-14 09:30', Recur: 'W', RecurDayMask: '127', RecurNum: '0', RecurStart: '2024-01-01', RecurEnd: '2024-06-30', RecurPattern: '' }),
+      mapFullEvent({ event_id: 7, StartDate: '2024-03-14 09:00', EndDate: '2024-03-14 09:30', Recur: 'W', RecurDayMask: '42', RecurNum: '0', RecurStart: '2024-01-01', RecurEnd: '2024-06-30', RecurPattern: '' }),
       12,
     );
-    expect(data).toMatchObject({ recur: 'W', OriginalRecur: 'W', RecurDayMask: 1, RecurNum: '1', RecurPattern: '' });
+    expect(data).toMatchObject({ recur: 'W', OriginalRecur: 'W', RecurDayMask: '42', RecurNum: '1', RecurPattern: '' });
     expect([data.RecurStart.format('YYYY-MM-DD'), data.RecurEnd.format('YYYY-MM-DD')]).toEqual(['2024-01-01', '2024-06-30']);
+  });
+
+  it.each([
+    ['a weekly series keeps every day', 'W', '127', '127'],
+    ['a daily series starts on Sunday alone', 'D', '127', 1],
+    ['a one-time event starts on Sunday alone', 'O', 127, 1],
+    ['a weekly series keeps no day', 'W', '0', '0'],
+  ])('a mask of every day: %s', (_name, recur, mask, held) => {
+    const data = buildEventData(mapFullEvent({ event_id: 7, StartDate: '2024-03-14 09:00', EndDate: '2024-03-14 09:30', Recur: recur, RecurDayMask: mask }), 12);
+    expect(data.RecurDayMask).toBe(held);
   });
 
   it('an event of the reduced mapping takes its series, texts and reminder switch from its server record', () => {

@@ -148,7 +148,8 @@ export function buildEventData(input: CalendarEvent | undefined, userID: unknown
   const startDate = valid ? event.startDate : noonToday();
   const endDate = valid ? event.endDate : noonToday().add(30, 'minute');
   const { participants, ...fields } = event;
-  const mask = leadingInt(event.RecurDayMask) === 127 ? 1 : event.RecurDayMask;
+  // Every day (127) shows as Sunday alone, except in a weekly series, which keeps its seven days.
+  const mask = leadingInt(event.RecurDayMask) === 127 && event.recur !== 'W' ? 1 : event.RecurDayMask;
   const recurNum = event.eventID && leadingInt(event.RecurNum) ? event.RecurNum : '1';
   return {
     ...fields,
