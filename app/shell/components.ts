@@ -52,6 +52,7 @@ export { CalendarMonth } from '../calendar/CalendarMonth';
 export { CalendarWeek } from '../calendar/CalendarWeek';
 export { EventForm } from '../calendar/eventForm/EventForm';
 export { SlidableRow } from '../framework/SlidableRow';
+export { Radio, RadioSet } from '../framework/RadioSet';
 export { StudyContacts } from '../documents/contacts/StudyContacts';
 export { StudyContactDetails } from '../documents/contacts/StudyContactDetails';
 export { StudyContactForm } from '../documents/contacts/StudyContactForm';

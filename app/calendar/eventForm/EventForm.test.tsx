@@ -234,7 +234,7 @@ describe('the fields', () => {
     openEditor();
     press('eventForm.historyButton');
     await flush();
-    expect(screen.getByTestId('eventForm.history').textContent).toBe('Event Status History');
+    expect(screen.getByTestId('eventForm.history').textContent).toBe('Event Status HistoryEvent Status saved as ...Close');
     expect(requests().filter((request) => request.includes('eventhistory'))).toEqual([]);
   });
 
