@@ -299,6 +299,8 @@ export class CalendarScreen extends Component<CalendarProps, State> {
           <EventInfoModal
             cache={cache}
             updateCache={this.props.updateCache}
+            navigate={this.props.navigate}
+            dimensions={this.props.dimensions}
             selectedEvent={this.state.selectedEvent}
             onClose={() => this.setState({ selectedEvent: null })}
             onNavigateToEvent={this.openSelectedEvent}

@@ -33,3 +33,15 @@ describe('status history path', () => {
     expect(calendarPaths.eventHistory(id)).toBe(expected);
   });
 });
+
+describe('the arm records of a subject', () => {
+  it.each([
+    [401, '/subjects/401/arms'],
+    ['401', '/subjects/401/arms'],
+    ['401/../1', null],
+    [0, null],
+    [undefined, null],
+  ])('the id %j gives %j', (id, expected) => {
+    expect(calendarPaths.subjectArms(id)).toBe(expected);
+  });
+});

@@ -24,4 +24,9 @@ export const calendarPaths = {
     const value = eventIdOf(id);
     return value === null ? null : `/calendar/eventhistory/event/${value}`;
   },
+  /** A subject's arm records; null when the id is no positive whole number. */
+  subjectArms(patientId: unknown): string | null {
+    const value = eventIdOf(patientId);
+    return value === null ? null : `/subjects/${value}/arms`;
+  },
 };

@@ -29,3 +29,9 @@ export function downloadSites(done: Reply): Promise<void> {
   return _.get('/sites', done);
 }
 
+
+/** A subject's arm records (screening and randomization numbers); nothing is asked for an id that is no positive whole number. */
+export function downloadSubjectArms(patientId: unknown, done: Reply): Promise<void> {
+  const path = calendarPaths.subjectArms(patientId);
+  return path === null ? Promise.resolve() : _.get(path, done);
+}
