@@ -74,8 +74,29 @@ describe('POST /calendar/events', () => {
       ['Research nursing huddle', '2024-03-04 08:00:00'],
       ['Huddle moved', '2024-03-11 09:00:00'],
     ]);
-    await save({ ...NEW, EventID: 1013, Title: 'Huddle', AssignedCalendar: 'D2', StartDate: '2024-03-04 08:00', EndDate: '2024-03-04 08:45', Recur: 'W', RecurUpdateStatus: 'Series', RecurDayMask: '2', RecurStart: '2024-02-05', RecurEndType: 'None' });
+    await save({ ...NEW, EventID: 1013, Title: 'Huddle', AssignedCalendar: 'D2', StartDate: '2024-03-04 08:00', EndDate: '2024-03-04 08:45', Recur: 'W', RecurUpdateStatus: 'Series', RecurDayMask: '2', RecurEvery: '1', RecurStart: '2024-02-05', RecurEndType: 'None' });
     expect((await listed('D2', '2024-03-04', '2024-03-11')).map((e) => e.title)).toEqual(['Huddle', 'Huddle moved']);
+  });
+
+  const WEEKLY = { ...NEW, EventID: 1013, AssignedCalendar: 'D2', Recur: 'W', RecurUpdateStatus: 'Series', RecurEvery: '1', RecurDayMask: '46', RecurStart: '2024-02-05', RecurEnd: '2024-06-30', RecurEndType: 'None', RecurNumOccurrences: '1' };
+  it.each([
+    ['a weekly rule without days', { RecurDayMask: '0' }, 'RecurDayMask'],
+    ['a weekly rule with an empty mask', { RecurDayMask: '' }, 'RecurDayMask'],
+    ['a repeat that is no number', { RecurEvery: 'x2' }, 'RecurEvery'],
+    ['a count that is no number', { RecurEndType: 'Count', RecurNumOccurrences: 'six' }, 'RecurNumOccurrences'],
+    ['an end before the start', { RecurEndType: 'Date', RecurEnd: '2024-01-31' }, 'RecurEnd'],
+    ['a new daily series with no repeat', { EventID: undefined, Recur: 'D', RecurEvery: '' }, 'RecurEvery'],
+  ])('refuses a series saved whole with %s', async (_name, over, field) => {
+    const r = await save({ ...WEEKLY, ...over });
+    expect(r.status).toBe(2);
+    expect(Object.keys(r.errors ?? {})).toEqual([field]);
+  });
+
+  it('stores a series rule saved whole, an every-day week as every day; a change of one occurrence checks no rule', async () => {
+    expect((await save({ ...WEEKLY, RecurDayMask: '127' })).record).toMatchObject({ RecurDayMask: '127', Recur: 'W' });
+    expect((await listed('D2', '2024-03-04', '2024-03-10')).filter((e) => e.event_id === 1013)).toHaveLength(7);
+    expect((await save({ ...WEEKLY, RecurDayMask: '46', RecurEndType: 'Count', RecurNumOccurrences: '6' })).record).toMatchObject({ RecurDayMask: '46', RecurNumOccurrences: '6' });
+    expect((await save({ ...WEEKLY, RecurUpdateStatus: 'Single', RecurDayMask: '0', StartDate: '2024-03-05 12:00', EndDate: '2024-03-05 12:30' })).status).toBe(0);
   });
 
   it('refuses a locked event', async () => {

@@ -83,6 +83,22 @@ function saveErrors(site: SiteState, body: PlainRecord): Record<string, string> 
 
 const isSeries = (event: CalendarEventRecord) => ['D', 'W', 'M', 'Y'].includes(text(event.Recur).toUpperCase());
 
+const DIGITS = /^[0-9]+$/;
+
+/** The errors of a series rule that a save would store: a repeat, a count, weekly days, an end after the start. */
+function seriesRuleErrors(body: PlainRecord): Record<string, string> | null {
+  const errors: Record<string, string> = {};
+  const recur = text(body.Recur).toUpperCase();
+  if (!DIGITS.test(text(body.RecurEvery)) || Number(body.RecurEvery) < 1) errors.RecurEvery = 'The series must repeat every 1 or more days, weeks, months or years.';
+  const endType = text(body.RecurEndType);
+  if (endType === 'Count' && (!DIGITS.test(text(body.RecurNumOccurrences)) || Number(body.RecurNumOccurrences) < 1)) errors.RecurNumOccurrences = 'The number of occurrences must be a whole number of 1 or more.';
+  if (recur === 'W' && !((Number(text(body.RecurDayMask)) & 127) > 0 && DIGITS.test(text(body.RecurDayMask)))) errors.RecurDayMask = 'Choose at least one day of the week.';
+  const [start, end] = [text(body.RecurStart), text(body.RecurEnd)];
+  if (!DAY_TEXT.test(start)) errors.RecurStart = 'The series start (YYYY-MM-DD) is required.';
+  else if (endType === 'Date' && (!DAY_TEXT.test(end) || end < start)) errors.RecurEnd = 'The series must not end before it starts.';
+  return Object.keys(errors).length ? errors : null;
+}
+
 /** The day of a stamp "YYYY-MM-DD ..." . */
 const dayOf = (stamp: unknown) => text(stamp).slice(0, 10);
 
@@ -162,6 +178,10 @@ export async function eventEditingRoutes(app: FastifyInstance, opts: SiteRouteOp
       if (!stored || !canSee(stored, user)) return refuse(reply, 404, { errors: { EventID: 'The event could not be found. It may have been deleted.' } });
       if (text(stored.Locked) === '1') return refuse(reply, 409, { errors: { EventID: 'This event is locked and cannot be changed.' } });
       const statusBefore = stored.StateID;
+      // A change of one occurrence leaves the rule alone; a series saved whole, or an event made into one, is checked.
+      const keepsRule = isSeries(stored) && text(body.RecurUpdateStatus) !== 'Series';
+      const ruleErrors = !keepsRule && isSeries(posted as CalendarEventRecord) ? seriesRuleErrors(body) : null;
+      if (ruleErrors) return refuse(reply, 400, { errors: ruleErrors });
       if (isSeries(stored) && text(body.RecurUpdateStatus) !== 'Series') {
         // One occurrence leaves its series and becomes an event of its own.
         const exceptions = new Set(Array.isArray(stored.RecurExceptions) ? (stored.RecurExceptions as string[]) : []);
@@ -176,6 +196,8 @@ export async function eventEditingRoutes(app: FastifyInstance, opts: SiteRouteOp
         if (!sameId(statusBefore, event.StateID)) noteStatus(site, event, user, now());
       }
     } else {
+      const ruleErrors = isSeries(posted as CalendarEventRecord) ? seriesRuleErrors(body) : null;
+      if (ruleErrors) return refuse(reply, 400, { errors: ruleErrors });
       event = makeCalendarEvent({ ...posted, event_id: nextEventId(site), ContactID: Number(user.record.UserID) }, { now: now() });
       site.data.events.push(event);
       noteStatus(site, event, user, now());
