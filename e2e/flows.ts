@@ -248,3 +248,19 @@ export async function untilStored(server: RunningServer, query: { FormID: number
   }
   throw new Error(`the server never held ${JSON.stringify(expected)}; it holds ${JSON.stringify(values)}`);
 }
+
+/** Answers the in-app alert that says `text`; the next alert may already be showing when this one has gone. */
+export async function answerAlert(page: Page, text: string, button: string) {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.getByText(text, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The form body of the last request of the demo site's API to the path with the verb, once the server has answered it. */
+export async function sentBody(server: RunningServer, method: string, path: string): Promise<Record<string, unknown>> {
+  const full = `${DEMO_SITE_PATH}/api/v1${path}`;
+  const log = await logUntil(server, (entries) => entries.some((entry) => entry.method === method && entry.path === full && entry.statusCode !== undefined));
+  const found = log.filter((entry) => entry.method === method && entry.path === full).at(-1);
+  return (found?.body ?? {}) as Record<string, unknown>;
+}
