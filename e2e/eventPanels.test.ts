@@ -76,6 +76,14 @@ describe('event recurrence, panels and information', () => {
   it('completes a follow-up with a comment, refused without one', async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await openCalendar(page);
+      // An event the server does not let the user edit has no way into the editor.
+      await page.getByTestId('calendar.day.list.events').getByRole('button', { name: 'Vitals station check' }).first().click();
+      const dialog = page.getByTestId('calendar.eventInfo');
+      await dialog.getByText('Daily for two weeks.', { exact: true }).waitFor();
+      assert.equal(await dialog.getByRole('button', { name: 'Go To Event' }).count(), 0);
+      await page.getByTestId('calendar.eventInfo.close').click();
+      await dialog.waitFor({ state: 'detached' });
+
       await openEvent(page, 'calendar.day.list.events', 'F/U - Carlos Duarte - SP-3310');
       await page.getByText('Follow-up Actions', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('eventForm.recurrence').count(), 0, 'a subject event does not repeat');

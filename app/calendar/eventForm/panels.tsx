@@ -9,7 +9,6 @@ import { DropdownElement } from '../../forms/elements/dropdown/DropdownElement';
 import type { EventData } from './eventData';
 
 export { RecurrenceBlock } from './RecurrenceBlock';
-export { hasRecurrence } from './recurrence';
 
 export type PanelInputs = {
   data: EventData;
