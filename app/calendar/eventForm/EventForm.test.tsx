@@ -234,7 +234,8 @@ describe('the fields', () => {
     openEditor();
     press('eventForm.historyButton');
     await flush();
-    expect(screen.getByTestId('eventForm.history').textContent).toBe('Event Status HistoryEvent Status saved as ...Close');
+    expect(within(screen.getByTestId('eventForm.history')).getByRole('heading').textContent).toBe('Event Status History');
+    expect(screen.queryByTestId('eventForm.history.entry.0')).toBeNull();
     expect(requests().filter((request) => request.includes('eventhistory'))).toEqual([]);
   });
 
