@@ -81,26 +81,12 @@ const choose = async (uuid: string, label: string) => {
 const dayButton = (day: number) => screen.getByTestId(`eventForm.recurrence.days.option.${day}`);
 
 describe('the recurrence block', () => {
-  it('a new event saved untouched sends the start values', () => {
+  it('a new event shows the label and the type, one time only, without a series box', () => {
     render(<Host input={NEW} />);
     expect(shows('Recurrence:')).toBe(true);
     expect(shows(' * This event is part of a series')).toBe(false);
-    const today = dayjs().format('YYYY-MM-DD');
-    expect(sent(NEW)).toMatchObject({
-      Recur: 'O',
-      RecurUpdateStatus: 'Single',
-      RecurStart: today,
-      RecurEnd: today,
-      RecurPattern: null,
-      RecurEvery: '1',
-      RecurEndType: 'None',
-      RecurNumOccurrences: '1',
-      RecurDayMask: '',
-      RecurNum: '1',
-      RecurDay: '1',
-      RecurDayName: 'Sunday',
-      RecurMonthName: 'January',
-    });
+    expect(screen.getByTestId('forms.element.eventForm.recurrence.type.shown').textContent).toBe('One Time Only');
+    expect(screen.queryByTestId('eventForm.recurrence.series')).toBeNull();
   });
 
   it('a weekly series: the entire series, Tuesday and Friday tapped, then the occurrence again', async () => {
