@@ -4,7 +4,7 @@ import { Button } from '../controls';
 import { ALL_ORIENTATIONS, dialogName } from '../controls/SimpleModal';
 import { FingerprintTools, MaterialIcon, _, config, platform } from '../framework/SharedFramework';
 import type { AppCache, UpdateCache, UserRecord } from '../core/types';
-import { PINInput } from './PINInput';
+import { CredentialInput } from './CredentialInput';
 import { signingStyles as styles } from './signingStyles';
 import { NO_SIGNER, isStoredForUser, type CredentialHandler, type SigningUser } from './signingTypes';
 
@@ -185,24 +185,17 @@ export class ElectronicSignatureModal extends Component<ElectronicSignatureModal
           {askName ? null : this.renderBack()}
           <Text style={styles.label}>{pinEntry ? 'Enter PIN:' : 'Password:'}</Text>
         </View>
-        {pinEntry ? (
-          <PINInput value={pin} onChangeValue={(next) => this.setState({ pin: next })} buttonColor={buttonColor ?? config.tavrineBrandColor} />
-        ) : (
-          <TextInput
-            ref={this.passwordBox}
-            style={styles.input}
-            value={password}
-            secureTextEntry
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="go"
-            returnKeyLabel="Sign"
-            aria-label="Password"
-            onChangeText={(text) => this.setState({ password: text })}
-            onSubmitEditing={this.handleSign}
-            testID="documents.credentials.password"
-          />
-        )}
+        <CredentialInput
+          usePin={pinEntry}
+          pin={pin}
+          password={password}
+          onChangePin={(next) => this.setState({ pin: next })}
+          onChangePassword={(text) => this.setState({ password: text })}
+          onSubmit={this.handleSign}
+          buttonColor={buttonColor ?? config.tavrineBrandColor}
+          passwordRef={this.passwordBox}
+          testID="documents.credentials.password"
+        />
         {showSwitch ? (
           <Text role="link" style={styles.switchLink} onPress={this.toggleInputMethod} testID="documents.credentials.switch">
             {pinEntry ? 'Switch to password entry' : 'Switch to PIN entry'}

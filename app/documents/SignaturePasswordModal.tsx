@@ -1,10 +1,10 @@
 import { Component, createRef, type ComponentRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { Button, DateTimePickerField } from '../controls';
 import { ALL_ORIENTATIONS, dialogName } from '../controls/SimpleModal';
 import { FingerprintTools, MaterialIcon, config, dayjs, platform } from '../framework/SharedFramework';
 import type { AppCache, UpdateCache, UserRecord } from '../core/types';
-import { PINInput } from './PINInput';
+import { CredentialInput } from './CredentialInput';
 import { signingStyles as styles } from './signingStyles';
 import { isSetFlag, isStoredForUser } from './signingTypes';
 
@@ -123,24 +123,17 @@ export class SignaturePasswordModal extends Component<SignaturePasswordModalProp
                   {dateRequired ? null : this.renderBack()}
                   <Text style={styles.label}>{`Enter your ${usePin ? 'PIN' : 'password'}:`}</Text>
                 </View>
-                {usePin ? (
-                  <PINInput value={pin} onChangeValue={(next) => this.setState({ pin: next })} buttonColor={config.halvoBrandColor} />
-                ) : (
-                  <TextInput
-                    ref={this.passwordBox}
-                    style={styles.input}
-                    value={password}
-                    secureTextEntry
-                    autoCorrect={false}
-                    autoCapitalize="none"
-                    returnKeyType="go"
-                    returnKeyLabel="Sign"
-                    aria-label="Password"
-                    onChangeText={(text) => this.setState({ password: text })}
-                    onSubmitEditing={this.handleSign}
-                    testID="documents.password.password"
-                  />
-                )}
+                <CredentialInput
+                  usePin={usePin}
+                  pin={pin}
+                  password={password}
+                  onChangePin={(next) => this.setState({ pin: next })}
+                  onChangePassword={(text) => this.setState({ password: text })}
+                  onSubmit={this.handleSign}
+                  buttonColor={config.halvoBrandColor}
+                  passwordRef={this.passwordBox}
+                  testID="documents.password.password"
+                />
               </>
             ) : null}
             {canUsePin(user) ? (
