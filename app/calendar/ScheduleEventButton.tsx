@@ -1,14 +1,14 @@
 import { Component } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { _, displayDate, withCalendarStatus } from '../framework/SharedFramework';
-import type { AppCache, ServerReply, UpdateCache } from '../core/types';
+import { displayDate, withCalendarStatus } from '../framework/SharedFramework';
+import type { AppCache, UpdateCache } from '../core/types';
 import { getComponentFromRouteName, noteMissingRoute } from '../shell/navigation/routeLookup';
 import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
-import { calendarPaths } from './calendarPaths';
+import { loadEventRecord } from './calendarRequests';
 import { mapEvent } from './mapEvent';
 import { schedulingCategories } from './schedulingCategories';
 import { scheduleSkeleton, type EventSubject, type PhoneTypeEntry, type SchedulingStudy } from './subjectEvents';
-import type { CalendarEvent, CalendarEventRecord, CalendarStatusInputs, EventSummary } from './types';
+import type { CalendarEvent, CalendarStatusInputs, EventSummary } from './types';
 import { withCalendarActions, type CalendarActions } from './withCalendarActions';
 
 /** A study assignment as the button reads it: its scheduled events and what a new event takes from it. */
@@ -63,21 +63,10 @@ class ScheduleEventButtonView extends Component<Props> {
     const { cache, study } = this.props;
     const category = this.category();
     const skeleton = scheduleSkeleton(category, cache.subject as EventSubject | undefined, study, cache.phoneTypes as PhoneTypeEntry[] | undefined);
-    const path = calendarPaths.event(this.scheduled(category)?.event_id);
-    if (!path) {
-      this.open(skeleton);
-      return;
-    }
-    this.preparing = true;
-    void _.get(path, (reply: ServerReply) => {
+    this.preparing = loadEventRecord(this.scheduled(category)?.event_id, (record) => {
       this.preparing = false;
       if (!this.mounted) return;
-      const record = reply.event as CalendarEventRecord | undefined;
-      if ((reply.status ?? 0) >= 2 || !record || typeof record !== 'object') {
-        this.open(skeleton);
-        return;
-      }
-      this.open({ ...mapEvent(record), PatientID: skeleton.PatientID, CategoryID: skeleton.CategoryID, StudyID: skeleton.StudyID });
+      this.open(record ? { ...mapEvent(record), PatientID: skeleton.PatientID, CategoryID: skeleton.CategoryID, StudyID: skeleton.StudyID } : skeleton);
     });
   };
 

@@ -2,7 +2,7 @@
 import { _, type Dayjs } from '../framework/SharedFramework';
 import type { ServerReply } from '../core/types';
 import { calendarPaths } from './calendarPaths';
-import type { CalendarKey } from './types';
+import type { CalendarEventRecord, CalendarKey } from './types';
 
 type Reply = (reply: ServerReply) => void;
 
@@ -34,4 +34,22 @@ export function downloadSites(done: Reply): Promise<void> {
 export function downloadSubjectArms(patientId: unknown, done: Reply): Promise<void> {
   const path = calendarPaths.subjectArms(patientId);
   return path === null ? Promise.resolve() : _.get(path, done);
+}
+
+/**
+ * The stored record of one event, for a screen that then opens the editor on it. `done` gets
+ * undefined when the id names no event (at once, nothing asked) or the load is refused or fails,
+ * so the caller opens its own new event instead. Answers whether a request went out.
+ */
+export function loadEventRecord(eventId: unknown, done: (record: CalendarEventRecord | undefined) => void): boolean {
+  const path = calendarPaths.event(eventId);
+  if (!path) {
+    done(undefined);
+    return false;
+  }
+  void _.get(path, (reply: ServerReply) => {
+    const record = reply.event;
+    done((reply.status ?? 0) < 2 && record && typeof record === 'object' ? (record as CalendarEventRecord) : undefined);
+  });
+  return true;
 }

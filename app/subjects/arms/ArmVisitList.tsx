@@ -1,10 +1,10 @@
 import { Component, memo } from 'react';
-import { _, FlatList, FontAwesome, MaterialCommunityIcon, Pressable, StyleSheet, Text, View, config, withCalendarStatus } from '../../framework/SharedFramework';
+import { FlatList, FontAwesome, MaterialCommunityIcon, Pressable, StyleSheet, Text, View, config, withCalendarStatus } from '../../framework/SharedFramework';
 import { Button, hasPrivilege, PRIVILEGES } from '../../controls';
-import type { AppCache, ServerReply, UpdateCache } from '../../core/types';
+import type { AppCache, UpdateCache } from '../../core/types';
 import type { CalendarStatusInputs, CalendarColorsByID } from '../../framework/withCalendarStatus';
 import type { ScreenOperations } from '../../shell/navigation/withNavigationProps';
-import { calendarPaths } from '../../calendar/calendarPaths';
+import { loadEventRecord } from '../../calendar/calendarRequests';
 import { mapEvent } from '../../calendar/mapEvent';
 import { schedulingCategories } from '../../calendar/schedulingCategories';
 import type { EventSubject, PhoneTypeEntry } from '../../calendar/subjectEvents';
@@ -205,21 +205,10 @@ class ArmVisitListView extends Component<Props> {
   handleCreateEvent = (visit: VisitRecord) => {
     if (this.preparing) return;
     const context = this.eventContext;
-    const path = calendarPaths.event(visit.event?.event_id);
-    if (!path) {
-      this.handleCalendarPress(visitEventSkeleton(visit, context), visit);
-      return;
-    }
-    this.preparing = true;
-    void _.get(path, (reply: ServerReply) => {
+    this.preparing = loadEventRecord(visit.event?.event_id, (record) => {
       this.preparing = false;
       if (!this.mounted) return;
-      const record = reply.event as CalendarEventRecord | undefined;
-      const event =
-        (reply.status ?? 0) >= 2 || !record || typeof record !== 'object'
-          ? visitEventSkeleton(visit, context)
-          : { ...mapEvent(record), ...visitEventFields(visit, context) };
-      this.handleCalendarPress(event, visit);
+      this.handleCalendarPress(record ? { ...mapEvent(record), ...visitEventFields(visit, context) } : visitEventSkeleton(visit, context), visit);
     });
   };
 
