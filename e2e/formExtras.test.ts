@@ -115,7 +115,7 @@ describe('the form screen’s extras', () => {
     await inFreshApp(suite, async ({ page }) => {
       await signIn(page, DEMO_SIGN_IN.userName, PASSWORD);
       await openVisitForm(page, SUBJECT, 'Week 4', 'Vital Signs');
-      await page.getByText('2 ICF document(s) due.').waitFor();
+      await page.getByText('4 ICF document(s) due.').waitFor();
       const dialog = page.getByRole('dialog', { name: 'Subject Informed Consent' });
       await dialog.getByRole('button', { name: 'Main Informed Consent - Version 3.0' }).waitFor();
       await dialog.getByRole('button', { name: 'Cancel' }).click();

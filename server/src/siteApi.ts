@@ -13,6 +13,7 @@ import { documentsRoutes } from './routes/documents.ts';
 import { contactAttemptsRoutes } from './routes/contactAttempts.ts';
 import { referralsRoutes } from './routes/referrals.ts';
 import { enrolmentRoutes } from './routes/enrolment.ts';
+import { consentRoutes } from './routes/consent.ts';
 import { filesRoutes } from './routes/files.ts';
 import { formHistoryRoutes } from './routes/formHistory.ts';
 import { formLocksRoutes } from './routes/formLocks.ts';
@@ -29,7 +30,7 @@ import { visitAssessmentRoutes } from './routes/visitAssessment.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, visitAssessmentRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, consentRoutes, visitAssessmentRoutes];
 
 export const API_PATH = '/api/v1';
 

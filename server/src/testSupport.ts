@@ -29,6 +29,23 @@ export function encodeForm(params: Record<string, unknown>): string {
   return items.join('&');
 }
 
+export type Part = [string, string | { filename: string; type: string; data: Buffer }];
+
+/** A multipart body in the order given, as the app's request layer sends it (Key last). */
+export function multipart(parts: Part[]) {
+  const boundary = '----quintrel-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of parts) {
+    const head =
+      typeof value === 'string'
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`;
+    chunks.push(Buffer.from(head), typeof value === 'string' ? Buffer.from(value) : value.data, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
 export type Call = {
   params?: Record<string, unknown>;
   /** Session key, sent as X-Session-Key and as the Key parameter (query or form body). */

@@ -632,7 +632,26 @@ export type PatientFinancialLinkRecord = {
 export type MedicalHistorySyncEntry = { FormID: number; PatientID: number; StudyID: number; record: PlainRecord };
 
 /** The informed-consent documents of a visit in each source: paper tracking and electronic consent. */
-export type ConsentTrackingEntry = { TrackingID: number; tracking?: PlainRecord; pandril?: PlainRecord };
+/** The subject's own copy of a consent document whose signing on the device has started. */
+export type ConsentChildCopy = { Parent: number; DocumentID: number; Hash: string };
+
+/** One line of a visit's consent history, composed when it happened. */
+export type ConsentAuditLine = { ID: number; text: string };
+
+/**
+ * The consent documents of one visit: the paper-tracking source and the electronic one, each with
+ * its lists as the tracking replies send them; the subject and representative as the electronic
+ * side knows them (with their signing keys); the started signings' copies; the history.
+ */
+export type ConsentTrackingEntry = {
+  TrackingID: number;
+  tracking?: PlainRecord;
+  pandril?: PlainRecord;
+  participant?: PlainRecord;
+  caregiver?: PlainRecord | null;
+  children?: ConsentChildCopy[];
+  audits?: ConsentAuditLine[];
+};
 
 export type ConsentPostponement = { TrackingID: number; FormID: number; PatientID: number; UserID: number; DateAdded: string };
 

@@ -6,7 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { asSiteDocument, consentSiteDocument, findChildCopy } from '../consent.ts';
 import type { SiteRouteOptions } from '../context.ts';
+import { canReadSourceData } from '../trial.ts';
 import type { SiteDocument } from '../types.ts';
 import { queryField, refuse, sameId, sessionOf } from '../wire.ts';
 import { requestedDocument, sendDocumentPdf } from './documents.ts';
@@ -70,7 +72,7 @@ export async function documentPages(app: FastifyInstance, opts: SiteRouteOptions
     const plainCopy = documents.find((candidate) => candidate.DownloadToken && candidate.DownloadToken === token);
     if (plainCopy) return sendDocumentPdf(reply, plainCopy, null);
     const grant = downloads.find((candidate) => candidate.token === token && candidate.expires > ctx.now());
-    const document = grant && documents.find((candidate) => candidate.DocumentID === grant.DocumentID);
+    const document = grant && (documents.find((candidate) => candidate.DocumentID === grant.DocumentID) ?? consentSiteDocument(site(), grant.DocumentID));
     if (!document) return refuse(reply, 404, { error: 'The document was not found.' });
     return sendDocumentFile(reply, document);
   });
@@ -84,7 +86,10 @@ export async function documentPages(app: FastifyInstance, opts: SiteRouteOptions
     if (!user) return refuse(reply, 401, { error: 'Your session has expired. Please sign in again.' });
     if (queryField(request, 'action') !== '/documents/view' || queryField(request, 'layout') !== 'pnsign') return refuse(reply, 404, { error: 'The page was not found.' });
     const found = requestedDocument(state, user, queryField(request, 'did'));
-    if (!found || !found.request.HasPandril || !sameId(found.document.Hash, queryField(request, 'hash'))) return refuse(reply, 404, { error: 'The document was not found.' });
-    return sendDocumentPdf(reply, found.document, null);
+    if (found && found.request.HasPandril && sameId(found.document.Hash, queryField(request, 'hash'))) return sendDocumentPdf(reply, found.document, null);
+    // The subject's copy of a consent whose signing started on a visit, for those who read source data.
+    const started = canReadSourceData(user) ? findChildCopy(state, queryField(request, 'did'), queryField(request, 'hash')) : undefined;
+    if (started) return sendDocumentPdf(reply, asSiteDocument(started.document, started.child.DocumentID, started.child.Hash), null);
+    return refuse(reply, 404, { error: 'The document was not found.' });
   });
 }

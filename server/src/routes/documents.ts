@@ -7,7 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { simplePdf } from '../pdf.ts';
 import type { SignatureRequest, SiteDocument, SiteState, UserAccount } from '../types.ts';
-import { staffStudyIds } from '../trial.ts';
+import { consentSiteDocument } from '../consent.ts';
+import { canReadSourceData, staffStudyIds } from '../trial.ts';
 import { field, ok, queryField, refuse, sameId, sameSecret, siteOf, userOf } from '../wire.ts';
 import { contentDisposition } from './files.ts';
 import { origin } from './routing.ts';
@@ -48,6 +49,7 @@ export function sendDocumentPdf(reply: FastifyReply, document: SiteDocument, sig
 }
 
 const DAY = 24 * 60 * 60 * 1000;
+const CONSENT_LINK_LIFETIME_MS = 5 * 60 * 1000;
 
 /** 'YYYY-MM-DD' of a real day no later than tomorrow by the server's clock (a day's grace for time zones). */
 export function isSignatureDate(text: string | undefined, now: number): boolean {
@@ -68,7 +70,17 @@ export async function documentsRoutes(app: FastifyInstance, opts: SiteRouteOptio
 
   app.get('/documents/users/all', async (request, reply) => {
     const site = siteOf(request);
-    const found = readableDocument(site, userOf(request), queryField(request, 'documentID'));
+    const documentID = queryField(request, 'documentID');
+    const found = readableDocument(site, userOf(request), documentID);
+    // A visit's consent document is read by those who read source data, through a short-lived link.
+    const consent = !found && canReadSourceData(userOf(request)) ? consentSiteDocument(site, documentID) : undefined;
+    if (consent) {
+      const now = opts.ctx.now();
+      const token = randomBytes(16).toString('hex');
+      site.data.downloads = site.data.downloads.filter((grant) => grant.expires > now);
+      site.data.downloads.push({ token, DocumentID: consent.DocumentID, expires: now + CONSENT_LINK_LIFETIME_MS });
+      return ok({ hash: '', isSignOnTheLine: false, isCurrentUserSigned: false, signedHash: '', DownloadURL: `${origin(request)}${site.settings.path}/downloads/${token}` });
+    }
     if (!found) return refuse(reply, 403, { error: NO_ACCESS });
     const { document, request: signature } = found;
     return ok({

@@ -1,25 +1,8 @@
 // @vitest-environment node
 // Uploads kept in memory, their bytes served only with a session, and removal by hash.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, PUBLISHABLE_HEADERS, testServer, type TestServer } from '../testSupport.ts';
+import { API, PUBLISHABLE_HEADERS, multipart, testServer, type Part, type TestServer } from '../testSupport.ts';
 import { MAX_UPLOAD_BYTES, contentDisposition } from './files.ts';
-
-type Part = [string, string | { filename: string; type: string; data: Buffer }];
-
-/** A multipart body in the order given, as the app's request layer sends it (Key last). */
-function multipart(parts: Part[]) {
-  const boundary = '----quintrel-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of parts) {
-    const head =
-      typeof value === 'string'
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type}\r\n\r\n`;
-    chunks.push(Buffer.from(head), typeof value === 'string' ? Buffer.from(value) : value.data, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 let s: TestServer;
 let key: string;

@@ -3,13 +3,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
+import type { SiteState, StoredFile } from '../types.ts';
 import type { UploadedFile } from '../wire.ts';
 import { field, fields, ok, queryField, refuse, siteOf, userOf } from '../wire.ts';
 
 /** Uploads above this size are refused (the site's own limit, not the transport's). */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-function uploadOf(value: unknown): UploadedFile | undefined {
+export function uploadOf(value: unknown): UploadedFile | undefined {
   const first = Array.isArray(value) ? value[0] : value;
   return typeof first === 'object' && first !== null && Buffer.isBuffer((first as UploadedFile).data) ? (first as UploadedFile) : undefined;
 }
@@ -20,27 +21,32 @@ export function contentDisposition(name: string): string {
   return `inline; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
+export type StoredUpload = { record: StoredFile['record'] } | { refused: string; httpStatus: number };
+
+/** Keeps an uploaded file in memory under a fresh hash; a missing, empty or oversize file is refused. */
+export function storeUpload(site: SiteState, file: UploadedFile | undefined, uploadedBy: string, now: number): StoredUpload {
+  if (!file) return { refused: 'Please choose a file to upload.', httpStatus: 400 };
+  if (file.size === 0) return { refused: 'The file is empty.', httpStatus: 400 };
+  if (file.size > MAX_UPLOAD_BYTES) return { refused: 'The file is larger than the 10 MB upload limit.', httpStatus: 413 };
+  const name = (file.filename || 'file').replace(/[\r\n]/g, ' ').slice(0, 255);
+  const nextId = Math.max(9000, ...site.data.files.map((stored) => stored.record.ID)) + 1;
+  const record: StoredFile['record'] = {
+    Hash: randomBytes(16).toString('hex'),
+    ID: nextId,
+    Name: name,
+    Mime: file.mimetype || 'application/octet-stream',
+    DateUpdated: timestamp(now),
+    Size: file.size,
+  };
+  site.data.files.push({ record, data: file.data, uploadedBy });
+  return { record };
+}
+
 export async function filesRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
   app.post('/files/upload', async (request, reply) => {
-    const site = siteOf(request);
-    const user = userOf(request);
-    const body = fields(request.body);
-    const file = uploadOf(body.File);
-    if (!file) return refuse(reply, 400, { errors: { File: 'Please choose a file to upload.' } });
-    if (file.size === 0) return refuse(reply, 400, { errors: { File: 'The file is empty.' } });
-    if (file.size > MAX_UPLOAD_BYTES) return refuse(reply, 413, { errors: { File: 'The file is larger than the 10 MB upload limit.' } });
-    const name = (file.filename || 'file').replace(/[\r\n]/g, ' ').slice(0, 255);
-    const nextId = Math.max(9000, ...site.data.files.map((stored) => stored.record.ID)) + 1;
-    const record = {
-      Hash: randomBytes(16).toString('hex'),
-      ID: nextId,
-      Name: name,
-      Mime: file.mimetype || 'application/octet-stream',
-      DateUpdated: timestamp(opts.ctx.now()),
-      Size: file.size,
-    };
-    site.data.files.push({ record, data: file.data, uploadedBy: user.handle });
-    return ok({ record: { ...record } });
+    const stored = storeUpload(siteOf(request), uploadOf(fields(request.body).File), userOf(request).handle, opts.ctx.now());
+    if ('refused' in stored) return refuse(reply, stored.httpStatus, { errors: { File: stored.refused } });
+    return ok({ record: { ...stored.record } });
   });
 
   // Also the file the site's viewer page loads for a review: the session key comes in the page's

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Page completion, change reasons and the audit history they feed, the financial links, the
-// medical-history sync record and the consent documents due at a visit.
+// medical-history sync record.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testSupport.ts';
 import { auditStamp } from './formHistory.ts';
@@ -118,15 +118,5 @@ describe('what the form screen loads beside the values', () => {
   it('gives the sync record of a subject’s form in a study, or none', async () => {
     expect((await get('/subjects/sync-tavrine', { FormID: 92, StudyID: 301, PatientID: 401 })).record).toMatchObject({ Status: 0, ReSync: 1 });
     expect((await get('/subjects/sync-tavrine', { FormID: 81, StudyID: 301, PatientID: 401 })).record).toBeUndefined();
-  });
-
-  it('lists the consents due at a visit in both sources, and none elsewhere', async () => {
-    const tracking = await get('/documents/tracking', { TrackingID: 7003 });
-    const pandril = await get('/pandril/tracking', { trackingID: 7003 });
-    expect((tracking.due as Row[]).map((document) => document.DocumentID)).toEqual([801]);
-    expect((pandril.due as Row[]).map((document) => document.DocumentID)).toEqual([801, 802]);
-    expect(((await get('/visits/documents', { TrackingID: 7003 })).due as Row[]).map((document) => document.DocumentID)).toEqual([801, 802]);
-    expect((await get('/documents/tracking', { TrackingID: 7001 })).due).toEqual([]);
-    expect((await post('/forms/viewhistory_cancel', { trackingID: 7003, FormID: 81, PatientID: 401 })).status).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 // What a site keeps around the values of source-data forms: page completions, the reasons given for
 // changing confirmed values, the audit history of every save (inserts and updates with their reason,
 // required skips, removed input-list rows, the medical-history sync), the subject's financial links
-// to visit procedures, the medical-history sync record and the informed-consent documents due at a
-// visit. Who did what is taken from the session, never from the request.
+// to visit procedures, and the medical-history sync record. Who did what is taken from the session,
+// never from the request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { canEnterSourceData, canReadSourceData, findForm, findSubject, findVisit } from '../trial.ts';
@@ -119,13 +119,6 @@ function auditRecord(site: SiteState, entry: AuditEntry): PlainRecord {
   return { ...structuredClone(record), DateChanged: auditStamp(entry.DateChanged), User: { UserID, FirstName: user?.FirstName ?? '', LastName: user?.LastName ?? '' } };
 }
 
-/** The visit's consent documents of one source; none when nothing is seeded for it. */
-function consentOf(site: SiteState, trackingId: unknown, source: 'tracking' | 'pandril'): PlainRecord {
-  const seeded = site.data.consentTracking.find((entry) => sameId(entry.TrackingID, trackingId));
-  const lists = { due: [], available: [], constenttypeicf: [], signed: [], skipped: [], ...(source === 'tracking' ? { afterending: [] } : { isPortalActive: 0 }) };
-  return { ...lists, ...structuredClone(seeded?.[source] ?? {}) };
-}
-
 export async function formHistoryRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
   const { now } = opts.ctx;
 
@@ -198,31 +191,6 @@ export async function formHistoryRoutes(app: FastifyInstance, opts: SiteRouteOpt
       (entry) => sameId(entry.FormID, queryField(request, 'FormID')) && sameId(entry.PatientID, queryField(request, 'PatientID')) && sameId(entry.StudyID, queryField(request, 'StudyID')),
     );
     return ok(found ? { record: structuredClone(found.record) } : {});
-  });
-
-  app.get('/documents/tracking', async (request) => ok(consentOf(siteOf(request), queryField(request, 'TrackingID'), 'tracking')));
-  app.get('/pandril/tracking', async (request) => ok(consentOf(siteOf(request), queryField(request, 'trackingID'), 'pandril')));
-
-  // The user leaves the due consents unsigned for now: noted for the session's user.
-  app.post('/forms/viewhistory_cancel', async (request, reply) => {
-    const blocked = guard(request, reply);
-    if (blocked) return blocked;
-    const site = siteOf(request);
-    const body = fields(request.body);
-    if (!findVisit(site, body.trackingID)) return refuse(reply, 404, { errors: { trackingID: 'Unknown visit.' } });
-    site.data.consentPostponements.push({ TrackingID: Number(body.trackingID), FormID: Number(body.FormID), PatientID: Number(body.PatientID), UserID: Number(userOf(request).record.UserID), DateAdded: timestamp(now()) });
-    return ok({});
-  });
-}
-
-/** The due consent documents of a visit in both sources, one per document (what the visit's documents list says). */
-export function dueConsents(site: SiteState, trackingId: unknown): unknown[] {
-  const seen = new Set<unknown>();
-  return [...listOf(consentOf(site, trackingId, 'tracking').due), ...listOf(consentOf(site, trackingId, 'pandril').due)].filter((document) => {
-    const id = fields(document).DocumentID;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
   });
 }
 

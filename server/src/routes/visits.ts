@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SiteRouteOptions } from '../context.ts';
 import { findStudy, findSubject, upcomingVisits, visitRow } from '../trial.ts';
 import { ok, queryField, siteOf, userOf } from '../wire.ts';
-import { dueConsents } from './formHistory.ts';
+import { dueConsents } from '../consent.ts';
 
 export async function visitsRoutes(app: FastifyInstance, opts: SiteRouteOptions): Promise<void> {
   const { now } = opts.ctx;
