@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
-import { setOfflineStoreSource } from '../core/requests/requester';
+import { clearRequests, setOfflineStoreSource } from '../core/requests/requester';
 import { installFakePlatform } from '../test/fakePlatform';
 import { ConsentTrackingLoader, mergeConsentTracking } from './ConsentTrackingLoader';
 
@@ -52,11 +52,35 @@ describe('loading', () => {
     expect(result?.due).toEqual([doc(1, 'A', '1')]);
   });
 
+  const OK = { json: { status: 0, due: [] } };
   it.each([
-    ['a server message', { json: { status: 2, errorMessage: 'Not now.' } }],
-    ['a network failure', { fail: 'Network request failed' }],
-  ])('ends without a result after %s in one of its requests', async (_what, failure) => {
-    fakes.http.on('GET /documents/tracking', { json: { status: 0, due: [doc(1, 'A', '1')] } }).on('GET /users', failure as never).on('GET /pandril/tracking', { json: { status: 0, due: [] } });
+    ['a server message in the users reply', { users: { json: { status: 2, errorMessage: 'Not now.' } } }],
+    ['a network failure', { users: { fail: 'Network request failed' } }],
+    ['a refused paper tracking reply', { tracking: { json: { status: 2, error: 'No access.', due: [] } } }],
+    ['an electronic tracking reply without its due list', { pandril: { json: { status: 0, signed: [] } } }],
+    ['a tracking reply that is no record', { tracking: { json: [] } }],
+  ])('ends without a result after %s', async (_what, replies: Record<string, unknown>) => {
+    fakes.http
+      .on('GET /documents/tracking', (replies.tracking ?? { json: { status: 0, due: [doc(1, 'A', '1')] } }) as never)
+      .on('GET /users', (replies.users ?? { json: { status: 0, records: [] } }) as never)
+      .on('GET /pandril/tracking', (replies.pandril ?? OK) as never);
     await expect(new ConsentTrackingLoader({ trackingID: 7 }).load()).resolves.toBeUndefined();
+  });
+
+  it('reads missing lists other than due as empty, also without the users list', async () => {
+    fakes.http.on('GET /documents/tracking', { json: { status: 1, due: [doc(1, 'A', '1')] } }).on('GET /users', { json: { status: 2, error: 'no' } }).on('GET /pandril/tracking', OK);
+    expect(await new ConsentTrackingLoader({ trackingID: 7 }).load()).toMatchObject({ due: [doc(1, 'A', '1')], signed: [], users: [], icfs: [] });
+  });
+
+  it('ends without a result when its requests are aborted', async () => {
+    fakes.http.on('GET /documents/tracking', 'hang').on('GET /users', 'hang').on('GET /pandril/tracking', 'hang');
+    const load = new ConsentTrackingLoader({ trackingID: 7 }).load();
+    clearRequests();
+    await expect(load).resolves.toBeUndefined();
+  });
+
+  it.each([undefined, null, '', 0, '0', -3, 1.5, '12abc', 'abc', '-4'])('sends nothing for the tracking id %j', async (trackingID) => {
+    await expect(new ConsentTrackingLoader({ trackingID }).load()).resolves.toBeUndefined();
+    expect(fakes.http.sent).toEqual([]);
   });
 });

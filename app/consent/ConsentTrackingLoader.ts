@@ -65,30 +65,47 @@ export function mergeConsentTracking(tracking: ServerReply, users: ServerReply, 
   };
 }
 
-const ask = (path: string, params: Record<string, unknown>) => new Promise<ServerReply>((resolve) => void _.get(path, params, resolve));
+type Answer = ServerReply | 'dropped';
+
+/** One request's answer; an aborted request (its screen closed) answers 'dropped'. */
+const ask = (path: string, params: Record<string, unknown>) =>
+  new Promise<Answer>((resolve) => void _.get(path, params, resolve, undefined, { onDropped: () => resolve('dropped') }));
+
+/** A tracking id as the server takes it: a whole number above 0 (a text of digits may lead with zeros). */
+export function trackingIdOf(value: unknown): number | undefined {
+  const written = typeof value === 'number' ? (Number.isInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d+$/.test(written)) return undefined;
+  const id = Number.parseInt(written, 10);
+  return id > 0 && Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** A tracking reply that can stand for its source: answered, below status 2, with its due list. */
+const usableTracking = (answer: Answer): answer is ServerReply => answer !== 'dropped' && !answer.errorMessage && Number(answer.status ?? 0) < 2 && Array.isArray(answer.due);
 
 export class ConsentTrackingLoader {
-  readonly trackingID: number;
+  /** Undefined when the visit was not named by a whole number above 0: nothing is asked then. */
+  readonly trackingID: number | undefined;
 
   constructor({ trackingID }: { trackingID: unknown }) {
-    this.trackingID = Number.parseInt(String(trackingID ?? ''), 10);
+    this.trackingID = trackingIdOf(trackingID);
   }
 
   /**
-   * The three requests go out together. A server message or a network failure in any of them ends
-   * the load without a result (undefined): the request layer has shown the message, if any.
+   * The three requests go out together. The load ends without a result (undefined) when the visit
+   * is not named, when any request is aborted or answered with a server message (the request layer
+   * has shown it), or when a tracking reply is refused (status 2 or more) or lacks its due list.
    */
   async load(): Promise<ConsentTrackingResult | undefined> {
-    const replies = await Promise.all([
+    if (this.trackingID === undefined) return undefined;
+    const [tracking, users, pandril] = await Promise.all([
       ask('/documents/tracking', { TrackingID: this.trackingID }),
       ask('/users', { TrackingID: this.trackingID, grouped: 1 }),
       ask('/pandril/tracking', { trackingID: this.trackingID }),
     ]);
-    if (replies.some((reply) => reply.errorMessage)) {
-      console.log('Consent tracking not loaded', replies.filter((reply) => reply.errorMessage).length);
+    if (!usableTracking(tracking) || !usableTracking(pandril) || users === 'dropped' || users.errorMessage) {
+      console.log('Consent tracking not loaded');
       return undefined;
     }
-    const [tracking, users, pandril] = replies;
     return mergeConsentTracking(tracking, users, pandril);
   }
 }

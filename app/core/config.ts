@@ -4,7 +4,7 @@ import type { AppCache, ServerSettings } from './types';
 export type OfflineCacheSettings = {
   /** Relative paths whose POST replies the offline store keeps. */
   cachePostResponse: string[];
-  /** Relative paths whose replies are never kept. */
+  /** Relative paths whose replies are never kept; one ending in "/" covers every path below it. */
   ignore: string[];
   /** For a relative path, the request parameters that identify a kept reply. */
   keyBy: Record<string, string[]>;
@@ -67,7 +67,8 @@ export const config: Config = {
   }),
   offlineCache: {
     cachePostResponse: ['/users/signin'],
-    ignore: ['/users/push-tokens', '/users/contacts'],
+    // The consent server's replies carry the signers' keys: they stay in memory only.
+    ignore: ['/users/push-tokens', '/users/contacts', '/pandril/'],
     keyBy: { '/forms/submissions': ['TrackingID', 'FormID'] },
   },
 };

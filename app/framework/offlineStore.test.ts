@@ -76,6 +76,17 @@ describe('serving kept replies', () => {
     expect(storedText()).not.toContain('push-tokens');
   });
 
+  it('keeps nothing below an ignored prefix, and only below it', async () => {
+    config.offlineCache.ignore = ['/pandril/'];
+    fakes.http.on('GET /pandril/participant', { json: { status: 0, participant: { ApiKey: 'pk-secret' } } });
+    fakes.http.on('GET /pandril', { json: { status: 0 } });
+    await get('/pandril/participant', { documentID: 1 });
+    await get('/pandril');
+    expect(checkCache('/pandril/participant', { documentID: 1 })).toBe(false);
+    expect(checkCache('/pandril')).toBe(true);
+    expect(storedText()).not.toContain('pk-secret');
+  });
+
   it('keeps a configured POST reply keyed without the password', async () => {
     fakes.http.on('POST /users/signin', { json: { status: 0, user: { UserID: 1 } } });
     await post('/users/signin', { Input1: 'kim', Input2: 'first-password' });

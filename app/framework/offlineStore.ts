@@ -180,7 +180,8 @@ export class OfflineResponseStore implements ResponseStore {
   private slotOf(request: HttpRequest, meta: RequestMeta): Slot | null {
     const { cachePostResponse, ignore, keyBy } = this.settings();
     const path = relativePath(meta.path);
-    if (ignore.includes(path)) return null;
+    // An entry ending in "/" stands for every path below it.
+    if (ignore.some((entry) => (entry.endsWith('/') ? path.startsWith(entry) : entry === path))) return null;
     const [address] = splitUrl(request.url);
     if (meta.productionHost) {
       if (request.method !== 'GET') return null;

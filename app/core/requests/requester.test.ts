@@ -193,6 +193,15 @@ describe('requests in flight', () => {
     expect(inFlightKeys()).toEqual([]);
   });
 
+  it('tells a caller that asked when its request is aborted', () => {
+    fakes.http.on('GET /slow', 'hang');
+    const dropped = vi.fn();
+    void get('/slow', {}, () => undefined, undefined, { onDropped: dropped });
+    expect(dropped).not.toHaveBeenCalled();
+    clearRequests();
+    expect(dropped).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves requests that started after the moment', () => {
     fakes.http.on('GET /slow', 'hang');
     const before = Date.now() - 1000;

@@ -30,6 +30,8 @@ export type RequestOptions = {
   onProgress?: (fraction: number) => void;
   /** The request is not aborted when a screen closes (the app root's own loads). */
   keepOnScreenClose?: boolean;
+  /** Told when the request is aborted (its screen closed, a sign-out): its callback never runs then. */
+  onDropped?: () => void;
 };
 
 export type SendVerb = {
@@ -40,7 +42,7 @@ export type SendVerb = {
 /** What a caller receives after a failure whose message was shown or logged. */
 export const FailedReply = (): FailedReplyRecord => ({ status: 2, records: false, errorMessage: true });
 
-type InFlight = { started: number; handle: { abort(): void }; busyAtSend: boolean; keepOnScreenClose: boolean; aborted: boolean };
+type InFlight = { started: number; handle: { abort(): void }; busyAtSend: boolean; keepOnScreenClose: boolean; aborted: boolean; onDropped?: () => void };
 
 // Key: the verb in capitals, a blank and the full URL. A second request with the same key takes the
 // place of the first, which then can no longer be aborted.
@@ -186,7 +188,7 @@ function send(
   const handle = source ? source.send(request, meta) : platform.http.send(request);
   const epoch = sessionEpoch;
   const flightKey = `${verb} ${request.url}`;
-  const entry: InFlight = { started: requestClock(), handle, busyAtSend: busyProbe(), keepOnScreenClose: !!options.keepOnScreenClose, aborted: false };
+  const entry: InFlight = { started: requestClock(), handle, busyAtSend: busyProbe(), keepOnScreenClose: !!options.keepOnScreenClose, aborted: false, onDropped: options.onDropped };
   inFlight.set(flightKey, entry);
   // Whichever of two requests sharing a key finishes first removes the key.
   const finish = () => inFlight.delete(flightKey);
@@ -294,6 +296,7 @@ export function endSessionRequests(): number {
 function abortWhere(selected: (entry: InFlight) => boolean): number {
   let aborted = 0;
   let hadBusy = false;
+  const told: (() => void)[] = [];
   for (const [key, entry] of inFlight) {
     if (!selected(entry)) continue;
     inFlight.delete(key);
@@ -302,8 +305,10 @@ function abortWhere(selected: (entry: InFlight) => boolean): number {
     entry.handle.abort();
     aborted += 1;
     hadBusy ||= entry.busyAtSend;
+    if (entry.onDropped) told.push(entry.onDropped);
   }
   if (hadBusy) onAbortedWhileBusy();
+  told.forEach((tell) => tell());
   return aborted;
 }
 

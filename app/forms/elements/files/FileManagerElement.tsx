@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, ClinicalDate } from '../../../controls';
+import { Button } from '../../../controls';
 import { FontAwesome, config, downloadFile, platform } from '../../../framework/SharedFramework';
 import type { LocalFile } from '../../../platform/types';
 import { getComponentFromRouteName } from '../../../shell/navigation/routeLookup';
@@ -8,10 +8,10 @@ import { MonitorIcon } from '../../engine/MonitorIcon';
 import { ControlIcons } from '../ControlIcons';
 import { FieldContainer, frameInputs } from '../FieldContainer';
 import type { ElementInstance, ElementProps } from '../types';
+import { FileEntryRow } from './FileEntryRow';
 import { FileActions, documentPickerFunc, type FileHost, type PickerFunc } from './fileActions';
 import {
   REQUIRED_MESSAGE,
-  displayName,
   entryIcons,
   filesMissing,
   filesOf,
@@ -267,32 +267,12 @@ export class FileManagerElement extends Component<FileManagerElementProps, State
   private renderRow(entry: FileEntry, index: number) {
     const { editorUpload, isMonitor, readOnly, isReadOnlyMode } = this.props;
     const icons = entryIcons(entry, { editorUpload, isMonitor, readOnly, isReadOnlyMode });
-    const progress = progressText(entry);
     const key = entry.uuid ?? entry.hash ?? String(index);
+    const rowID = `${this.testID}.entry.${index}`;
     return (
-      <View key={key} style={[local.row, index > 0 ? local.rowGap : null]} testID={`${this.testID}.entry.${index}`}>
-        <View style={local.rowText}>
-          <Text
-            numberOfLines={1}
-            role={entry.hash ? 'link' : undefined}
-            onPress={entry.hash ? () => this.actions.openFile(entry) : undefined}
-            style={[local.name, entry.hash ? local.linked : null, entry.status === 2 ? local.failed : null]}
-            testID={`${this.testID}.entry.${index}.name`}
-          >
-            {displayName(entry.name)}
-          </Text>
-          {entry.date ? <ClinicalDate value={entry.date} isUTC showTime style={local.date} /> : null}
-          <View style={local.statusLine}>
-            {progress ? (
-              <Text style={local.progress} testID={`${this.testID}.entry.${index}.progress`}>
-                {progress}
-              </Text>
-            ) : null}
-            {entry.error ? <Text style={local.failed}>{entry.error}</Text> : null}
-          </View>
-        </View>
+      <FileEntryRow key={key} entry={entry} testID={rowID} progress={progressText(entry)} onOpen={this.openEntry} gap={index > 0}>
         {icons.review ? (
-          <Pressable role="button" aria-label={`Review ${entry.name ?? ''}`} onPress={() => this.reviewFile(entry)} style={local.icon} testID={`${this.testID}.entry.${index}.review`}>
+          <Pressable role="button" aria-label={`Review ${entry.name ?? ''}`} onPress={() => this.reviewFile(entry)} style={local.icon} testID={`${rowID}.review`}>
             <FontAwesome name="comments" size={20} color={config.tavrineBrandColor} />
           </Pressable>
         ) : null}
@@ -302,14 +282,16 @@ export class FileManagerElement extends Component<FileManagerElementProps, State
             aria-label={`${icons.removal === 'ban' ? 'Stop' : 'Remove'} ${entry.name ?? ''}`}
             onPress={() => this.actions.promptForDelete(entry)}
             style={local.icon}
-            testID={`${this.testID}.entry.${index}.remove`}
+            testID={`${rowID}.remove`}
           >
             <FontAwesome name={icons.removal} size={20} color="#c0392b" />
           </Pressable>
         ) : null}
-      </View>
+      </FileEntryRow>
     );
   }
+
+  private readonly openEntry = (entry: FileEntry) => this.actions.openFile(entry);
 
   private renderFooter(entries: FileEntry[]) {
     const { editorUpload, meta = {}, buttonText, isMonitor, nonLockReadOnlyMode, readOnly } = this.props;
@@ -361,15 +343,6 @@ export class FileManagerElement extends Component<FileManagerElementProps, State
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowGap: { marginTop: 7 },
-  rowText: { flex: 1 },
-  name: { fontSize: 15, color: config.defaultForeColor },
-  linked: { textDecorationLine: 'underline' },
-  failed: { color: 'red' },
-  date: { fontSize: 12, color: '#666' },
-  statusLine: { flexDirection: 'row', flexWrap: 'wrap' },
-  progress: { color: '#888', fontSize: 13 },
   icon: { paddingHorizontal: 8, paddingVertical: 4 },
   footer: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   footerGap: { marginTop: 10 },

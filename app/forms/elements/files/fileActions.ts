@@ -48,32 +48,82 @@ export const documentPickerFunc: PickerFunc = (options, done) => {
   });
 };
 
+/** The offline check, then the picker; `onPicked` gets the file when one was chosen. */
+export function pickFile(isConnected: boolean, pickerFunc: PickerFunc, filetypes: string[] | undefined, onPicked: (file: PickedFile) => void): void {
+  if (!isConnected) {
+    platform.alerts.alert('Offline Error', 'Cannot upload while the app is offline.', [{ text: 'OK' }]);
+    return;
+  }
+  pickerFunc({ filetype: filetypes }, (error, file) => {
+    const picked = pickedFileOf(error, file);
+    if (picked) onPicked(picked);
+  });
+}
+
+/** The picker's answer: a cancel shows nothing, a missing camera and any other error an alert. */
+export function pickedFileOf(error: string | null, file?: PickedFile): PickedFile | undefined {
+  if (error) {
+    console.log('File picker', error);
+    if (error.includes(PICKER_LEFT)) return undefined;
+    platform.alerts.alert('Error', error.includes(CAMERA_UNAVAILABLE) ? CAMERA_UNAVAILABLE : 'Could not open.', [{ text: 'OK' }]);
+    return undefined;
+  }
+  return file;
+}
+
+/** The entry of a file just picked, before its upload has sent anything. */
+export const pendingEntry = (file: PickedFile): FileEntry => ({ contentType: file.type, size: file.fileSize, name: file.fileName, uri: file.uri, pending: true, status: 0, uuid: uuidv4() });
+
+/** What an upload reports: the share sent (kept below 1 while running), the reply, a failed request. */
+export type UploadHandlers = { onProgress: (share: number) => void; onReply: (reply: ServerReply) => void; onFailure: (error: string) => void };
+
+/** Posts a multipart upload with its progress. */
+export function sendUpload(path: string, form: FormData, handlers: UploadHandlers): void {
+  void _.post(path, form, handlers.onReply, () => handlers.onFailure('Error: network request failed'), {
+    onProgress: (share) => handlers.onProgress(Math.min(share, RUNNING_MAX)),
+  });
+}
+
+/** The failure text of a refused upload: its first error. */
+export const uploadError = (reply: ServerReply) => `Error: ${firstError(reply)}`;
+
+/** Downloads a stored file by the app's own request and opens the copy in the device's viewer. */
+export function openStoredFile(hash: string, name: string | undefined, updateCache: (partial: Partial<AppCache>) => void): void {
+  updateCache({ appBusy: true });
+  const failed = () => {
+    updateCache({ appBusy: false });
+    platform.alerts.alert('Error', 'Could not open file', [{ text: 'OK' }]);
+  };
+  downloadFile('/files', { Hash: hash }).then(
+    (file) =>
+      platform.fileOpener.open(file, name).then(
+        () => updateCache({ appBusy: false }),
+        () => {
+          file.release();
+          failed();
+        },
+      ),
+    failed,
+  );
+}
+
 export class FileActions {
   constructor(private readonly host: FileHost) {}
 
   /** Opens the picker, unless the app is offline. */
   handlePressButton(pickerFunc: PickerFunc, filetypes?: string[]): void {
-    if (!this.host.isConnected()) {
-      platform.alerts.alert('Offline Error', 'Cannot upload while the app is offline.', [{ text: 'OK' }]);
-      return;
-    }
-    pickerFunc({ filetype: filetypes }, this.showUploadPrompt);
+    pickFile(this.host.isConnected(), pickerFunc, filetypes, (file) => this.uploadFile(file));
   }
 
   /** The picker's answer: an error text, or the picked file to upload. */
   showUploadPrompt = (error: string | null, file?: PickedFile): void => {
-    if (error) {
-      console.log('File picker', error);
-      if (error.includes(PICKER_LEFT)) return;
-      platform.alerts.alert('Error', error.includes(CAMERA_UNAVAILABLE) ? CAMERA_UNAVAILABLE : 'Could not open.', [{ text: 'OK' }]);
-      return;
-    }
-    if (file) this.uploadFile(file);
+    const picked = pickedFileOf(error, file);
+    if (picked) this.uploadFile(picked);
   };
 
   uploadFile(file: PickedFile): void {
-    const uuid = uuidv4();
-    const entry: FileEntry = { contentType: file.type, size: file.fileSize, name: file.fileName, uri: file.uri, pending: true, status: 0, uuid };
+    const entry = pendingEntry(file);
+    const uuid = entry.uuid as string;
     this.host.setPending((pending) => [...pending, entry]);
     const fields = this.host.upload();
     const form = new FormData();
@@ -85,13 +135,11 @@ export class FileActions {
       form.append('InputListRowID', fields.inputListRowID === undefined || fields.inputListRowID === null ? '' : String(fields.inputListRowID));
       if (fields.hasLock) form.append('shouldSave', 'true');
     }
-    void _.post(
-      '/files/upload',
-      form,
-      (reply) => this.handleUploadReply(uuid, reply),
-      () => this.failUpload(uuid, 'Error: network request failed'),
-      { onProgress: (share) => this.updateEntry(uuid, (current) => ({ ...current, status: Math.min(share, RUNNING_MAX) })) },
-    );
+    sendUpload('/files/upload', form, {
+      onReply: (reply) => this.handleUploadReply(uuid, reply),
+      onFailure: (error) => this.failUpload(uuid, error),
+      onProgress: (share) => this.updateEntry(uuid, (current) => ({ ...current, status: share })),
+    });
   }
 
   private updateEntry(uuid: string, change: (entry: FileEntry) => FileEntry) {
@@ -109,7 +157,7 @@ export class FileActions {
       return;
     }
     if ((reply.status ?? 0) >= 2) {
-      this.failUpload(uuid, `Error: ${firstError(reply)}`);
+      this.failUpload(uuid, uploadError(reply));
       return;
     }
     const record = reply.record as FileRecord | undefined;
@@ -201,22 +249,6 @@ export class FileActions {
 
   /** Downloads a stored file by the app's own request and opens the copy in the device's viewer. */
   openFile(entry: FileEntry): void {
-    if (!entry.hash) return;
-    this.host.updateCache({ appBusy: true });
-    const failed = () => {
-      this.host.updateCache({ appBusy: false });
-      platform.alerts.alert('Error', 'Could not open file', [{ text: 'OK' }]);
-    };
-    downloadFile('/files', { Hash: entry.hash }).then(
-      (file) =>
-        platform.fileOpener.open(file, entry.name).then(
-          () => this.host.updateCache({ appBusy: false }),
-          () => {
-            file.release();
-            failed();
-          },
-        ),
-      failed,
-    );
+    if (entry.hash) openStoredFile(entry.hash, entry.name, (partial) => this.host.updateCache(partial));
   }
 }

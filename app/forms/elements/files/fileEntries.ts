@@ -95,10 +95,10 @@ export function displayName(name: string | undefined): string {
   return text.length > NAME_LIMIT ? `${text.slice(0, NAME_LIMIT)}...` : text;
 }
 
-/** The progress line of a running upload, else nothing. */
-export function progressText(entry: FileEntry): string | null {
+/** The progress line of a running upload, else nothing; the share in whole percent (rounded unless told). */
+export function progressText(entry: FileEntry, round: (percent: number) => number = Math.round): string | null {
   if (entry.status >= 1) return null;
-  return ` - Uploading... ${Math.round(entry.status * 100)}%`;
+  return ` - Uploading... ${round(entry.status * 100)}%`;
 }
 
 export const isImageType = (contentType: string | undefined) => (contentType ?? '').split('/')[0] === 'image';
