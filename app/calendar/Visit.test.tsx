@@ -11,7 +11,7 @@ import { Visit } from './Visit';
 
 // The consent panel is drawn by its own area; here it hands its inputs over.
 const consent = vi.hoisted(() => ({ inputs: {} as Record<string, unknown> }));
-vi.mock('./eventForm/ConsentDialog', () => ({
+vi.mock('../consent/ConsentDialog', () => ({
   ConsentDialog: (inputs: Record<string, unknown>) => {
     consent.inputs = inputs;
     return null;
@@ -325,7 +325,7 @@ describe('the consent panel', () => {
   it('gets the route’s visit and the loaded subject and study, and opens a document in the viewer', async () => {
     useRoutes({ DocumentViewer: { barVisible: false } });
     const view = await open({}, { TrackingID: 7003, VisitName: 'Week 4' });
-    expect(consent.inputs).toMatchObject({ trackingId: 7003, patientID: 401, studyId: 301, hideCancelButton: true, hideHeader: true });
+    expect(consent.inputs).toMatchObject({ visit: expect.objectContaining({ TrackingID: 7003 }), trackingId: 7003, patientID: 401, studyId: 301, hideCancelButton: true, hideHeader: true });
     const onClose = vi.fn();
     const document = { DocumentID: 801, Title: 'Main ICF' };
     act(() => (consent.inputs.onNavigateToDocRev as (open: unknown) => void)({ childDocumentID: 901, childHash: 'abc', caregiver: null, participant: { ID: 1 }, document, onClose }));

@@ -20,7 +20,7 @@ import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
 import { SubjectInfoRibbon } from '../subjects/SubjectInfoRibbon';
 import type { SubjectRecord } from '../subjects/subjectRecords';
 import { FormDropdown } from './FormDropdown';
-import { ConsentDialog, type ConsentDocumentOpen } from './eventForm/ConsentDialog';
+import { ConsentDialog, type ConsentDocumentChoice } from '../consent/ConsentDialog';
 import { openRoute } from '../subjects/openRoute';
 import { Bar } from './visit/Bar';
 import { ProcedureList } from './visit/ProcedureList';
@@ -357,7 +357,7 @@ export class Visit extends Component<Props, State> {
   };
 
   /** A consent document to sign opens in the document viewer, over this screen. */
-  readonly handleNavigateToDocRev = ({ childDocumentID, childHash, caregiver, participant, document, onClose }: ConsentDocumentOpen) => {
+  readonly handleNavigateToDocRev = ({ childDocumentID, childHash, caregiver, participant, document, onClose }: ConsentDocumentChoice) => {
     if (!this.props.navigate) return;
     openRoute(this.props.navigate, 'DocumentViewer', {
       childDocumentID,
@@ -606,7 +606,8 @@ export class Visit extends Component<Props, State> {
           ) : null}
           <ConsentDialog
             {...this.props}
-            trackingId={visit?.TrackingID as number | undefined}
+            visit={visit}
+            trackingId={visit?.TrackingID}
             patientID={data?.PatientID}
             studyId={data?.StudyID}
             hideCancelButton

@@ -1,137 +1,228 @@
-// The visit's consent dialog as the form screen shows it: the due documents, one to pick for
-// signing on the device, and Cancel. The full consent panel (paper consent, signer choice, method
-// of consent) takes its place in the consent area.
+// The informed-consent panel of one subject visit: the document list with its flows, the visit's
+// consent history in its place on request, and (where the host allows it) Cancel, which records
+// that the due consents were left unsigned. The event editor and the visit screen embed it; the
+// form screen shows it in a pop-up of its own with the header and Cancel.
 import { Component } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { _, config, platform } from '../framework/SharedFramework';
-import { ALL_ORIENTATIONS, Button } from '../controls';
-import { ConsentTrackingLoader, type ConsentDocument } from './ConsentTrackingLoader';
+import { ALL_ORIENTATIONS, Button, dialogName } from '../controls';
+import { FontAwesome } from '../framework/SharedFramework';
+import type { AppCache, UpdateCache } from '../core/types';
+import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
+import { ConsentAuditEntry, type ConsentAuditRecord } from './ConsentParts';
+import { ConsentDocumentList, visitKeyOf, visitOf, type ConsentDocumentChoice, type ConsentLoads } from './ConsentDocumentList';
+import type { ConsentDocument } from './ConsentTrackingLoader';
+import { consentRequests } from './consentRequests';
 
-/** What a pick hands the host, to open the document for signing. */
-export type ConsentDocumentChoice = {
-  childDocumentID: unknown;
-  childHash: unknown;
-  caregiver: Record<string, unknown> | null;
-  participant: Record<string, unknown> | null;
-  document: ConsentDocument;
-  onClose: () => void;
-};
+export type { ConsentDocumentChoice } from './ConsentDocumentList';
 
 export type ConsentDialogProps = {
   trackingId?: unknown;
-  formID?: unknown;
+  visit?: { TrackingID?: unknown; [key: string]: unknown };
   patientID?: unknown;
+  studyId?: unknown;
+  armId?: unknown;
+  visitId?: unknown;
+  formID?: unknown;
+  hideHeader?: boolean;
+  hideCancelButton?: boolean;
   hideDialog?: (next?: () => void) => void;
   updateDocuments?: (due: ConsentDocument[]) => void;
   onNavigateToDocRev?: (choice: ConsentDocumentChoice) => void;
+  /** Shown in a pop-up of its own (the form screen) rather than in the host's page. */
+  popup?: boolean;
+  navigate?: ScreenOperations['navigate'];
+  cache?: AppCache;
+  updateCache?: UpdateCache;
   [input: string]: unknown;
 };
 
-type State = { due?: ConsentDocument[] };
+type State = {
+  documentsDue: ConsentDocument[];
+  confirmMessage: boolean;
+  viewAudit: boolean;
+  auditChildren: ConsentAuditRecord[];
+  loadingAudit: boolean;
+};
 
 export const LEAVE_UNSIGNED_TEXT = 'You want to leave the due ICF unsigned at this time? ';
+const SOURCE_DATA_COLOUR = '#961b42';
 
-const titleOf = (document: ConsentDocument) => `${document.Title ?? ''}${document.Version ? ` - Version ${document.Version}` : ''}`;
+const auditsOf = (reply: Record<string, unknown>) => (Array.isArray(reply.audits) ? (reply.audits as ConsentAuditRecord[]) : []);
 
 export class ConsentDialog extends Component<ConsentDialogProps, State> {
-  state: State = {};
+  state: State = { documentsDue: [], confirmMessage: false, viewAudit: false, auditChildren: [], loadingAudit: false };
+
   private mounted = false;
+  private newestLoad = 0;
+  // The visit as the panel last drew it; a load of another visit applies nowhere.
+  private visitKey = visitKeyOf(this.props);
+
+  /** Shared by the list and its reloads, also after the list (or the panel) has closed. */
+  private readonly loads: ConsentLoads = {
+    begin: () => (this.newestLoad += 1),
+    applies: (load, visit) => load === this.newestLoad && visit === this.visitKey,
+  };
 
   componentDidMount() {
     this.mounted = true;
-    this.load();
+  }
+
+  componentDidUpdate() {
+    const key = visitKeyOf(this.props);
+    if (key === this.visitKey) return;
+    // Another visit or subject: nothing of the last one stays, and the list (keyed by the visit) starts again.
+    this.visitKey = key;
+    this.setState({ documentsDue: [], confirmMessage: false, viewAudit: false, auditChildren: [], loadingAudit: false });
   }
 
   componentWillUnmount() {
     this.mounted = false;
   }
 
-  /** The due documents again; the host learns them after each load. */
-  readonly load = () => {
-    void new ConsentTrackingLoader({ trackingID: this.props.trackingId }).load().then((result) => {
-      if (!result || !this.mounted) return;
-      this.setState({ due: result.due });
-      this.props.updateDocuments?.(result.due);
+  private readonly loaded = (due: ConsentDocument[]) => {
+    this.props.updateDocuments?.(due);
+    if (this.mounted) this.setState({ documentsDue: due });
+  };
+
+  private async loadAudit() {
+    const visitKey = this.visitKey;
+    const reply = await consentRequests.audit(visitOf(this.props));
+    if (!this.mounted || visitKey !== this.visitKey) return null;
+    return auditsOf(reply);
+  }
+
+  /** After a paper record: the entries again, when the reply has any. */
+  private readonly reloadAudit = () => {
+    void this.loadAudit().then((entries) => {
+      if (entries?.length) this.setState({ auditChildren: entries });
     });
   };
 
-  private readonly hide = (next?: () => void) => this.props.hideDialog?.(next);
-
-  private readonly cancel = () => {
-    if (!this.state.due?.length) {
-      this.hide();
+  private readonly toggleHistory = () => {
+    if (this.state.loadingAudit) return;
+    if (this.state.viewAudit) {
+      this.setState({ viewAudit: false });
       return;
     }
-    platform.alerts.alert('Warning', LEAVE_UNSIGNED_TEXT, [
-      { text: 'No', style: 'cancel' },
-      {
-        text: 'Yes',
-        onPress: () => {
-          const { trackingId, formID, patientID } = this.props;
-          void _.post('/forms/viewhistory_cancel', { trackingID: trackingId, FormID: formID, PatientID: patientID }, undefined, () => undefined);
-          this.hide();
-        },
-      },
-    ]);
+    this.setState({ loadingAudit: true });
+    void this.loadAudit().then((entries) => {
+      if (entries) this.setState({ loadingAudit: false, viewAudit: true, auditChildren: entries });
+    });
   };
 
-  private pick(document: ConsentDocument) {
-    const choice: ConsentDocumentChoice = {
-      childDocumentID: document.DocumentID,
-      childHash: document.Hash ?? '',
-      caregiver: null,
-      participant: null,
-      document,
-      onClose: this.load,
-    };
-    this.hide(() => this.props.onNavigateToDocRev?.(choice));
+  private readonly hideHistory = () => this.setState({ viewAudit: false });
+
+  private readonly cancel = () => {
+    if (this.state.documentsDue.length === 0) {
+      this.props.hideDialog?.();
+      return;
+    }
+    this.setState({ confirmMessage: true });
+  };
+
+  private readonly leaveUnsigned = () => {
+    const { formID, patientID } = this.props;
+    void consentRequests.leaveUnsigned({ trackingID: this.props.trackingId, FormID: formID, PatientID: patientID });
+    this.setState({ confirmMessage: false }, () => this.props.hideDialog?.());
+  };
+
+  private readonly stay = () => this.setState({ confirmMessage: false });
+
+  private renderHistory() {
+    const { auditChildren } = this.state;
+    return (
+      <ScrollView style={styles.history} testID="consent.history">
+        <Text style={styles.historyTitle}>Audit History</Text>
+        {auditChildren.length === 0 ? <Text style={styles.empty}>No records found</Text> : null}
+        {auditChildren.map((entry, index) => (
+          <ConsentAuditEntry key={String(entry.ID ?? index)} entry={entry} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  private renderConfirm() {
+    return (
+      <View style={styles.confirm} testID="consent.confirm">
+        <Text style={styles.confirmText}>{LEAVE_UNSIGNED_TEXT}</Text>
+        <View style={styles.row}>
+          <Button onPress={this.leaveUnsigned} style={styles.rowButton} testID="consent.confirm.yes">
+            Yes
+          </Button>
+          <Button onPress={this.stay} style={[styles.rowButton, styles.grey]} testID="consent.confirm.no">
+            No
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  private renderBody() {
+    const { viewAudit, loadingAudit } = this.state;
+    const { hideHeader: _header, hideCancelButton, updateDocuments: _update, popup: _popup, ...panel } = this.props;
+    return (
+      <>
+        {viewAudit ? (
+          this.renderHistory()
+        ) : (
+          <ConsentDocumentList
+            {...panel}
+            key={this.visitKey}
+            loads={this.loads}
+            onLoaded={this.loaded}
+            onReloadAudit={this.reloadAudit}
+            onHideHistory={this.hideHistory}
+          />
+        )}
+        <View style={styles.row}>
+          <Pressable role="button" aria-label={`${viewAudit ? 'Hide' : 'View'} History`} aria-disabled={loadingAudit} disabled={loadingAudit} onPress={this.toggleHistory} style={styles.historyButton} testID="consent.historyButton">
+            {loadingAudit ? <ActivityIndicator size="small" color="#fff" /> : <FontAwesome name="clock-o" size={16} color="#fff" />}
+            <Text style={styles.buttonText}>{viewAudit ? 'Hide' : 'View'} History</Text>
+          </Pressable>
+          {hideCancelButton ? null : (
+            <Button onPress={this.cancel} style={[styles.rowButton, styles.grey]} testID="consent.cancel">
+              Cancel
+            </Button>
+          )}
+        </View>
+      </>
+    );
   }
 
   render() {
-    const { due } = this.state;
+    const { hideHeader, popup } = this.props;
+    const panel = (
+      <View style={[styles.panel, this.state.confirmMessage ? null : popup ? styles.popupHeight : null]} testID="consent.dialog" {...(popup ? {} : dialogName('Subject Informed Consent'))}>
+        {hideHeader ? null : (
+          <Text role="heading" style={styles.header}>
+            {' Subject Informed Consent '}
+          </Text>
+        )}
+        {this.state.confirmMessage ? this.renderConfirm() : this.renderBody()}
+      </View>
+    );
+    if (!popup) return panel;
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={ALL_ORIENTATIONS} onRequestClose={this.cancel}>
-        <View style={styles.backdrop}>
-          <View style={styles.box} role="dialog" aria-label="Subject Informed Consent" testID="consent.dialog">
-            <Text role="heading" style={styles.title}>
-              Subject Informed Consent
-            </Text>
-            {due === undefined ? (
-              <ActivityIndicator color={config.tavrineBrandColor} />
-            ) : (
-              <ScrollView style={styles.list}>
-                {due.length === 0 ? <Text style={styles.empty}>No consent documents are due at this visit.</Text> : null}
-                {due.map((document) => (
-                  <Pressable
-                    key={String(document.DocumentID)}
-                    role="button"
-                    aria-label={titleOf(document)}
-                    style={styles.row}
-                    onPress={() => this.pick(document)}
-                    testID={`consent.dialog.document.${String(document.DocumentID)}`}
-                  >
-                    <Text style={styles.rowText}>{titleOf(document)}</Text>
-                  </Pressable>
-                ))}
-              </ScrollView>
-            )}
-            <Button style={styles.cancel} onPress={this.cancel} testID="consent.dialog.cancel">
-              Cancel
-            </Button>
-          </View>
-        </View>
+      <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={this.cancel} {...dialogName('Subject Informed Consent')}>
+        <View style={styles.backdrop}>{panel}</View>
       </Modal>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280, maxWidth: 520, maxHeight: '80%' },
-  title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  list: { flexGrow: 0, marginBottom: 12 },
-  empty: { color: '#555', paddingVertical: 8 },
-  row: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '#ddd' },
-  rowText: { fontSize: 16, color: config.tavrineBrandColor },
-  cancel: { backgroundColor: '#ccc' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 12 },
+  panel: { backgroundColor: '#fff', width: '100%', maxWidth: 720, borderRadius: 6, overflow: 'hidden' },
+  popupHeight: { height: '78%' },
+  header: { backgroundColor: SOURCE_DATA_COLOUR, color: '#fff', fontWeight: 'bold', textAlign: 'center', paddingVertical: 10, fontSize: 17 },
+  history: { flexGrow: 0 },
+  historyTitle: { fontWeight: 'bold', fontSize: 16, padding: 10 },
+  empty: { paddingHorizontal: 10, paddingVertical: 6, color: '#555' },
+  row: { flexDirection: 'row', columnGap: 10, padding: 10, justifyContent: 'center' },
+  historyButton: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: '#555', borderRadius: 4, paddingVertical: 10, paddingHorizontal: 14 },
+  buttonText: { color: '#fff', fontWeight: '600' },
+  rowButton: { minWidth: 100 },
+  grey: { backgroundColor: '#999' },
+  confirm: { padding: 16 },
+  confirmText: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
 });

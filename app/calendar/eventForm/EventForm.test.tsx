@@ -25,7 +25,7 @@ vi.mock('./panels', async (original) => ({
   EnrollmentSection: keepsInputs('enrollment'),
   FollowUpSection: keepsInputs('followUp'),
 }));
-vi.mock('./ConsentDialog', () => ({ ConsentDialog: keepsInputs('consent') }));
+vi.mock('../../consent/ConsentDialog', () => ({ ConsentDialog: keepsInputs('consent') }));
 
 let fakes: ReturnType<typeof installFakePlatform>;
 const at = (text: string) => dayjs(`2024-03-14 ${text}`);

@@ -8,7 +8,7 @@ import type { ScreenOperations } from '../../shell/navigation/withNavigationProp
 import { getComponentFromRouteName, noteMissingRoute, routeTo } from '../../shell/navigation/routeLookup';
 import { leadingInt } from '../mapEvent';
 import type { CalendarAccessObject, CalendarColor, CalendarColorsByID, CalendarEvent, CalendarStatus, SiteOption } from '../types';
-import { ConsentDialog, type ConsentDocumentOpen } from './ConsentDialog';
+import { ConsentDialog, type ConsentDocumentChoice } from '../../consent/ConsentDialog';
 import {
   buildEventData,
   changeEnd,
@@ -330,7 +330,7 @@ class EventFormScreen extends Component<EventFormProps, State> {
     platform.alerts.alert('Subject Information:', `Phone Number ${String(patient.Phone1)}\nScreening Number/Randomization Number: ${number(tracking.ScreenNumber)}/${number(tracking.RandomNumber)}`);
   };
 
-  handleNavigateToDocRev = (open: ConsentDocumentOpen) => {
+  handleNavigateToDocRev = (open: ConsentDocumentChoice) => {
     const { childDocumentID, childHash, onClose, caregiver, participant, document } = open;
     this.props.navigate?.(routeTo('DocumentViewer'), {
       childDocumentID,

@@ -1491,6 +1491,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
         {showConsentDialog && !savingErrorModalEnabled ? (
           <ConsentDialog
             {...this.props}
+            popup
             trackingId={this.trackingIdForConsent()}
             formID={formRes?.form.ID}
             hideDialog={this.hideConsentDialog}

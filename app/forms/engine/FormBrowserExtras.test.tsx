@@ -195,26 +195,35 @@ describe('consent documents', () => {
     due([{ DocumentID: 801, Title: 'Main' }], []);
     fakes.http.on('POST /forms/viewhistory_cancel', { json: { status: 0 } });
     await open();
-    await press('consent.dialog.cancel');
-    const alert = fakes.alerts.at(-1)!;
-    expect(alert.message).toBe('You want to leave the due ICF unsigned at this time? ');
-    await act(async () => alert.buttons?.find((button) => button.text === 'Yes')?.onPress?.());
-    await settle();
+    await press('consent.cancel');
+    expect(screen.getByText('You want to leave the due ICF unsigned at this time?')).toBeTruthy();
+    expect(urls().filter((url) => url.startsWith('/forms/viewhistory_cancel'))).toEqual([]);
+    await press('consent.confirm.yes');
     expect(bodyOf('/forms/viewhistory_cancel')).toBe('trackingID=7001&FormID=81&PatientID=401');
     expect(screen.queryByRole('dialog', { name: 'Subject Informed Consent' })).toBeNull();
   });
 
-  it('opens a picked document in the consent viewer, pushed, with the study and the user, and colours ICF while any is due', async () => {
-    due([{ DocumentID: 801, Title: 'Main', Hash: 'abc' }], []);
+  it('closes the pop-up before a document is viewed, and opens a resumed signing in the consent viewer with the study and the user', async () => {
+    due([{ DocumentID: 801, Title: 'Main', HasPandril: 1, PandrilType: 1 }], []);
+    fakes.http
+      .on('POST /forms/viewformicf', { json: { status: 0 } })
+      .on('GET /pandril/participant', { json: { status: 0, participant: { UserID: 9, ApiKey: 'pk' } } })
+      .on('GET /pandril/caregivers', { json: { status: 0, caregiver: null } })
+      .on('GET /pandril/document/child', { json: { status: 0, document: { DocumentID: 8801, Hash: 'c0py' } } });
     const view = await open();
-    await press('consent.dialog.document.801');
+    await press('consent.due.801.view');
+    expect(screen.queryByRole('dialog', { name: 'Subject Informed Consent' })).toBeNull();
+    expect(view.navigate.mock.calls.at(-1)?.slice(0, 2)).toEqual([getComponentFromRouteName('DocumentViewer'), { document: { DocumentID: 801, Title: 'Main', HasPandril: 1, PandrilType: 1, viewOnly: true } }]);
+    expect(bodyOf('/forms/viewformicf')).toBe('FormID=81&PatientID=401&DocumentID=801&StudyID=301&type=V');
+
+    await press('forms.browser.icf');
+    await press('consent.due.801.action');
     const [target, params] = view.navigate.mock.calls.at(-1)!;
     expect(target).toBe(getComponentFromRouteName('DocumentViewer'));
-    expect(params).toMatchObject({ childDocumentID: 801, childHash: 'abc', caregiver: null, participant: null, document: { DocumentID: 801 }, studyID: 301, pandril: true, user: coordinator });
+    expect(params).toMatchObject({ childDocumentID: '8801', childHash: 'c0py', caregiver: null, participant: { UserID: 9 }, document: { DocumentID: 801 }, studyID: 301, pandril: true, user: coordinator });
     expect(typeof params.onClose).toBe('function');
-    expect(view.navigate.mock.calls.at(-1)).toHaveLength(2);
     expect(screen.queryByRole('dialog', { name: 'Subject Informed Consent' })).toBeNull();
-    expect(browser(view).state.icfDocuments).toEqual([{ DocumentID: 801, Title: 'Main', Hash: 'abc' }]);
+    expect(browser(view).state.icfDocuments).toEqual([{ DocumentID: 801, Title: 'Main', HasPandril: 1, PandrilType: 1 }]);
   });
 });
 
