@@ -165,6 +165,7 @@ export class ConsentFormModal extends Component<ConsentFormModalProps, State> {
               disabled={readOnly}
               searchable
               modalStretchVertically
+              emptyLabel="Select user that completed ICF..."
               meta={{ DataSources: { handlers: handlers.map((option) => ({ id: text(option.value), label: option.Name })) }, OptionsSource: 'handlers' }}
               value={data.HandlerID === 0 ? '' : text(data.HandlerID)}
               onChangeValue={(value: unknown, done?: () => void) => {
