@@ -115,13 +115,13 @@ describe('the form screen’s extras', () => {
     await inFreshApp(suite, async ({ page }) => {
       await signIn(page, DEMO_SIGN_IN.userName, PASSWORD);
       await openVisitForm(page, SUBJECT, 'Week 4', 'Vital Signs');
-      await page.getByText('4 ICF document(s) due.').waitFor();
+      await page.getByTestId('forms.browser.icfCount').filter({ hasText: '4 ICF document(s) due.' }).waitFor();
       const dialog = page.getByRole('dialog', { name: 'Subject Informed Consent' });
-      await dialog.getByRole('button', { name: 'Main Informed Consent - Version 3.0' }).waitFor();
+      await dialog.getByText(' Subject Informed Consent ').waitFor();
+      await dialog.getByRole('button', { name: 'English - Main Informed Consent - Version 3.0' }).waitFor();
       await dialog.getByRole('button', { name: 'Cancel' }).click();
-      const alert = page.getByRole('alertdialog');
-      await alert.getByText('You want to leave the due ICF unsigned at this time?').waitFor();
-      await alert.getByRole('button', { name: 'Yes' }).click();
+      await dialog.getByText('You want to leave the due ICF unsigned at this time?').waitFor();
+      await dialog.getByRole('button', { name: 'Yes' }).click();
       await dialog.waitFor({ state: 'detached' });
       await logUntil(suite.server, (entries) => entries.some((entry) => entry.path.endsWith('/forms/viewhistory_cancel')));
     });

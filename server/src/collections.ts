@@ -134,7 +134,8 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   formAudit: listOf(makeAuditEntry),
   patientFinancialLinks: listOf((over) => over as PatientFinancialLinkRecord),
   medicalHistorySync: listOf((over) => over as MedicalHistorySyncEntry),
-  consentTracking: listOf((over) => over as ConsentTrackingEntry),
+  // The consent moves change these lists in place: each seeding starts from its own copy.
+  consentTracking: listOf((over) => structuredClone(over) as ConsentTrackingEntry),
   consentPostponements: listOf((over) => over as ConsentPostponement),
 };
 

@@ -57,6 +57,14 @@ describe('the tracking lists', () => {
     expect(await get('/pandril/tracking', { trackingID: 7001 })).toEqual({ status: 0, isPortalActive: 0, due: [], available: [], constenttypeicf: [], signed: [], skipped: [] });
   });
 
+  it('starts every seeding from the demo lists, whatever the last one changed', async () => {
+    expect((await post('/documents/tracking', paper())).status).toBe(0);
+    const again = testServer({ now: () => NOW });
+    const other = await again.signIn('coordinator');
+    expect(ids((await again.reply('GET', '/documents/tracking', { key: other, params: { TrackingID: VISIT } })).due)).toEqual([WET_INK, IN_BOTH]);
+    await again.app.close();
+  });
+
   it('refuses users without source data quietly, with no message to show', async () => {
     expect(await get('/documents/tracking', { TrackingID: VISIT }, await s.signIn('recruiter'))).toEqual({ status: 2, error: 'You do not have access to source data.' });
   });
