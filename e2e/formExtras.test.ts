@@ -118,7 +118,7 @@ describe('the form screen’s extras', () => {
       await page.getByTestId('forms.browser.icfCount').filter({ hasText: '4 ICF document(s) due.' }).waitFor();
       const dialog = page.getByRole('dialog', { name: 'Subject Informed Consent' });
       await dialog.getByText(' Subject Informed Consent ').waitFor();
-      await dialog.getByRole('button', { name: 'English - Main Informed Consent - Version 3.0' }).waitFor();
+      await dialog.getByRole('button', { name: 'English - Main Informed Consent - Version 3.0', exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.getByText('You want to leave the due ICF unsigned at this time?').waitFor();
       await dialog.getByRole('button', { name: 'Yes' }).click();
