@@ -6,34 +6,19 @@ import { Component } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ALL_ORIENTATIONS, Button, dialogName } from '../controls';
 import { FontAwesome } from '../framework/SharedFramework';
-import type { AppCache, UpdateCache } from '../core/types';
-import type { ScreenOperations } from '../shell/navigation/withNavigationProps';
 import { ConsentAuditEntry, type ConsentAuditRecord } from './ConsentParts';
-import { ConsentDocumentList, visitKeyOf, visitOf, type ConsentDocumentChoice, type ConsentLoads } from './ConsentDocumentList';
+import { ConsentDocumentList, visitKeyOf, visitOf, type ConsentLoads, type ConsentPanelProps } from './ConsentDocumentList';
 import type { ConsentDocument } from './ConsentTrackingLoader';
 import { consentRequests } from './consentRequests';
 
 export type { ConsentDocumentChoice } from './ConsentDocumentList';
 
-export type ConsentDialogProps = {
-  trackingId?: unknown;
-  visit?: { TrackingID?: unknown; [key: string]: unknown };
-  patientID?: unknown;
-  studyId?: unknown;
-  armId?: unknown;
-  visitId?: unknown;
-  formID?: unknown;
+export type ConsentDialogProps = ConsentPanelProps & {
   hideHeader?: boolean;
   hideCancelButton?: boolean;
-  hideDialog?: (next?: () => void) => void;
   updateDocuments?: (due: ConsentDocument[]) => void;
-  onNavigateToDocRev?: (choice: ConsentDocumentChoice) => void;
   /** Shown in a pop-up of its own (the form screen) rather than in the host's page. */
   popup?: boolean;
-  navigate?: ScreenOperations['navigate'];
-  cache?: AppCache;
-  updateCache?: UpdateCache;
-  [input: string]: unknown;
 };
 
 type State = {

@@ -28,7 +28,8 @@ export type ConsentDocumentChoice = SignNowRecord & {
 /** The panel's loads: the newest alone applies, and only while its visit is still the panel's. */
 export type ConsentLoads = { begin(visit: string): number; applies(load: number, visit: string): boolean };
 
-export type ConsentDocumentListProps = {
+/** The panel's inputs, which the list and its dialogs get handed through (the host screen's among them). */
+export type ConsentPanelProps = {
   trackingId?: unknown;
   visit?: { TrackingID?: unknown; [key: string]: unknown };
   patientID?: unknown;
@@ -41,6 +42,10 @@ export type ConsentDocumentListProps = {
   navigate?: ScreenOperations['navigate'];
   hideDialog?: (next?: () => void) => void;
   onNavigateToDocRev?: (choice: ConsentDocumentChoice) => void;
+  [input: string]: unknown;
+};
+
+export type ConsentDocumentListProps = ConsentPanelProps & {
   /** The due list after each load that applies. */
   onLoaded: (due: ConsentDocument[]) => void;
   /** A paper record was saved: the history is to be loaded again. */
@@ -48,7 +53,6 @@ export type ConsentDocumentListProps = {
   /** The all-consents button hides the history first. */
   onHideHistory: () => void;
   loads: ConsentLoads;
-  [input: string]: unknown;
 };
 
 type Flags = {
