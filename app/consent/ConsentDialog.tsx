@@ -152,7 +152,7 @@ export class ConsentDialog extends Component<ConsentDialogProps, State> {
         ) : (
           <ConsentDocumentList
             {...panel}
-            key={this.visitKey}
+            key={visitKeyOf(this.props)}
             loads={this.loads}
             onLoaded={this.loaded}
             onReloadAudit={this.reloadAudit}
