@@ -46,6 +46,7 @@ import {
   type SeedContext,
   type UserFixture,
 } from './factories.ts';
+import { makeConsentSigning } from './consentSigning.ts';
 import type {
   ChangeReasonRecord,
   ConsentPostponement,
@@ -137,6 +138,7 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   // The consent moves change these lists in place: each seeding starts from its own copy.
   consentTracking: listOf((over) => structuredClone(over) as ConsentTrackingEntry),
   consentPostponements: listOf((over) => over as ConsentPostponement),
+  consentSigning: (raw, name) => makeConsentSigning(recordOf(raw, name)),
 };
 
 export const collectionNames = Object.keys(collections) as (keyof SiteData)[];

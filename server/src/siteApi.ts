@@ -8,6 +8,7 @@ import { cartsRoutes } from './routes/carts.ts';
 import { eventEditingRoutes } from './routes/eventEditing.ts';
 import { cataloguesRoutes } from './routes/catalogues.ts';
 import { configRoutes } from './routes/config.ts';
+import { consentSigningRoutes } from './routes/consentSigning.ts';
 import { contactsRoutes } from './routes/contacts.ts';
 import { documentsRoutes } from './routes/documents.ts';
 import { contactAttemptsRoutes } from './routes/contactAttempts.ts';
@@ -30,7 +31,7 @@ import { visitAssessmentRoutes } from './routes/visitAssessment.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, consentRoutes, visitAssessmentRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, consentRoutes, visitAssessmentRoutes, consentSigningRoutes];
 
 export const API_PATH = '/api/v1';
 

@@ -1,4 +1,5 @@
 // Records the stand-in site server keeps and sends. Field names are the wire names the app reads.
+import type { ConsentSigningData } from './consentSigning.ts';
 
 /** Every reply of the site API and of the production host is one of these. */
 export type ServerReply = {
@@ -734,6 +735,7 @@ export type SiteData = {
   medicalHistorySync: MedicalHistorySyncEntry[];
   consentTracking: ConsentTrackingEntry[];
   consentPostponements: ConsentPostponement[];
+  consentSigning: ConsentSigningData;
 };
 
 export type SiteSettings = {

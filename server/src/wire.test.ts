@@ -43,6 +43,15 @@ describe('form bodies', () => {
     const consent = encodeURIComponent('http://h/sites/demo/index.php?action=/documents/view&did=7&Key=k1&sn=1');
     expect(redactUrl(`/sites/demo/pdfviewer/?src=${consent}`)).toBe('/sites/demo/pdfviewer/?src=http%3A%2F%2Fh%2Fsites%2Fdemo%2Findex.php%3Faction%3D%2Fdocuments%2Fview%26did%3D7%26Key%3D[hidden]%26sn%3D1');
   });
+
+  it('hides the signers\' keys of the consent page, in its own address and inside an encoded one', () => {
+    expect(redactUrl('/sites/demo/index.php?action=/documents/view&did=9001&Key=k1&pk=p-1_a&ck=c2&sn=1')).toBe('/sites/demo/index.php?action=/documents/view&did=9001&Key=[hidden]&pk=[hidden]&ck=[hidden]&sn=1');
+    const inner = encodeURIComponent('http://h/sites/demo/index.php?action=/documents/view&did=9001&Key=k1&sn=1&bu=http://h/sites/demo&pk=p-1_a&ck=c2');
+    const shown = redactUrl(`/sites/demo/pdfviewer/?src=${inner}`);
+    expect(shown).not.toMatch(/k1|p-1_a|c2/);
+    expect(decodeURIComponent(shown)).toContain('did=9001');
+    expect(shown.match(/\[hidden\]/g)).toHaveLength(3);
+  });
 });
 
 describe('session key', () => {

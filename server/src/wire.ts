@@ -207,8 +207,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function redactUrl(url: string): string {
   return (
     url
-      .replace(/([?&](?:Key|Input2|password|mfaSubmitted)=)[^&]*/gi, '$1[hidden]')
+      .replace(/([?&](?:Key|Input2|password|mfaSubmitted|pk|ck)=)[^&]*/gi, '$1[hidden]')
       // An address inside a parameter (the viewer page's src) carries its own, once encoded.
-      .replace(/((?:%3F|%26)(?:Key|Input2|password|mfaSubmitted)%3D)(?:(?!%26)[^&#])*/gi, '$1[hidden]')
+      .replace(/((?:%3F|%26)(?:Key|Input2|password|mfaSubmitted|pk|ck)%3D)(?:(?!%26)[^&#])*/gi, '$1[hidden]')
   );
 }

@@ -159,7 +159,8 @@ describe('resuming and routing', () => {
     expect((await get('/pandril/caregivers', about(STARTED))).caregiver).toMatchObject({ FirstName: 'Daniel', ApiKey: expect.any(String) });
     const child = (await get('/pandril/document/child', about(STARTED))).document as Row;
     expect(child).toEqual({ DocumentID: 8804, Hash: expect.stringMatching(/^[0-9a-f]{32}$/) });
-    const page = (hash: string, as = key) => s.app.inject({ method: 'GET', url: `/sites/demo/index.php?action=/documents/view&hash=${hash}&layout=pnsign&sid=301&uid=101&did=8804&Key=${as}&sn=1` });
+    const keys = `&pk=${String(((await get('/pandril/participant', about(STARTED))).participant as Row).ApiKey)}&ck=${String(((await get('/pandril/caregivers', about(STARTED))).caregiver as Row).ApiKey)}`;
+    const page = (hash: string, as = key) => s.app.inject({ method: 'GET', url: `/sites/demo/index.php?action=/documents/view&hash=${hash}&layout=pnsign&sid=301&uid=101&did=8804&Key=${as}&sn=1${keys}` });
     expect((await page(child.Hash)).statusCode).toBe(200);
     expect((await page('0'.repeat(32))).statusCode).toBe(404);
   });
@@ -174,14 +175,14 @@ describe('resuming and routing', () => {
     expect(reply.error).toBeTruthy();
   });
 
-  const route = (over: Row = {}) => post('/pandril/route-for-signature', { armID: '', documentID: IN_BOTH, PatientID: 401, studyID: 301, VisitID: '', caregiver: { UserID: 5402 }, caregiverSkippedReason: '', delegateID: '', witnessID: '', investigatorID: 103, participantID: 5401, ...over });
+  const route = (over: Row = {}) => post('/pandril/route-for-signature', { armID: '', documentID: IN_BOTH, PatientID: 401, studyID: 301, VisitID: '', caregiver: { UserID: 5402 }, caregiverSkippedReason: '', delegateID: 101, witnessID: 121, investigatorID: 103, participantID: 5401, ...over });
 
   it('routes a due document in both sources once, and writes the history', async () => {
     expect((await route()).status).toBe(0);
     const { tracking, pandril } = await lists();
     expect([tracking, pandril].map((reply) => (reply.due as Row[]).find((document) => document.DocumentID === IN_BOTH)?.PandrilType)).toEqual([2, 2]);
     expect((await audits()).at(-1)).toMatch(/Main Informed Consent - Version 3\.0 routed for signature by Avery Lindqvist/);
-    expect(await route()).toMatchObject({ status: 2, error: 'This consent document has already been routed for signature.' });
+    expect(await route()).toMatchObject({ status: 2, error: 'A signing of this document is already under way for this subject.' });
   });
 
   it.each([

@@ -17,9 +17,7 @@ import {
   findVisitDocument,
   isDueAt,
   paperRecordAt,
-  participantOf,
   recordPaperConsent,
-  setPandrilType,
 } from '../consent.ts';
 import { canEnterSourceData, canReadSourceData, findVisit } from '../trial.ts';
 import type { PlainRecord, SiteState, UserAccount } from '../types.ts';
@@ -149,24 +147,7 @@ export async function consentRoutes(app: FastifyInstance, opts: SiteRouteOptions
     return found;
   };
 
-  // The signers of a started signing and the subject's copy of the document it signs.
-  app.get('/pandril/participant', async (request, reply) => {
-    const blocked = guard(request, reply);
-    if (blocked) return blocked;
-    const found = visitDocument(request);
-    const participant = found && participantOf(siteOf(request), found.entry);
-    if (!participant) return refuse(reply, 404, { error: NOT_DUE });
-    return ok({ participant: structuredClone(participant) });
-  });
-
-  app.get('/pandril/caregivers', async (request, reply) => {
-    const blocked = guard(request, reply);
-    if (blocked) return blocked;
-    const found = visitDocument(request);
-    if (!found) return refuse(reply, 404, { error: NOT_DUE });
-    return ok({ caregiver: structuredClone(found.entry.caregiver ?? null) });
-  });
-
+  // The subject's copy of the document a started signing signs (the signers come with the signer lists).
   app.get('/pandril/document/child', async (request, reply) => {
     const blocked = guard(request, reply);
     if (blocked) return blocked;
@@ -175,23 +156,6 @@ export async function consentRoutes(app: FastifyInstance, opts: SiteRouteOptions
     const child = childCopyOf(found.entry, found.document.DocumentID);
     if (!child) return refuse(reply, 409, { error: 'No signing has been started for this document.' });
     return ok({ document: { DocumentID: child.DocumentID, Hash: child.Hash } });
-  });
-
-  // The document goes to its signers to sign remotely; it stays due until they have signed.
-  app.post('/pandril/route-for-signature', async (request, reply) => {
-    const blocked = guard(request, reply, true);
-    if (blocked) return blocked;
-    const site = siteOf(request);
-    const body = fields(request.body);
-    const found = findVisitDocument(site, { documentId: body.documentID, patientId: body.PatientID, visitId: text(body.VisitID) });
-    if (!found || (text(body.studyID) && !sameId(findVisit(site, found.entry.TrackingID)?.StudyID, body.studyID))) return refuse(reply, 404, { error: NOT_DUE });
-    const { entry, document } = found;
-    if (Number(document.PandrilType) === 2) return refuse(reply, 409, { error: 'This consent document has already been routed for signature.' });
-    const participant = participantOf(site, entry);
-    if (!participant || !sameId(participant.UserID ?? participant.PatientID, body.participantID)) return refuse(reply, 400, { errors: { participantID: 'Please choose the participant who signs.' } });
-    setPandrilType(entry, document.DocumentID, 2);
-    addAuditLine(entry, `${timestamp(now())} - ${documentLabel(document)} routed for signature by ${nameOf(userOf(request))}`);
-    return ok({ message: 'The signature request has been routed.' });
   });
 
   app.get('/pandril/audit', async (request, reply) => {

@@ -5,12 +5,14 @@
 // message it can send.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asSiteDocument, consentSiteDocument, findChildCopy } from '../consent.ts';
-import type { SiteRouteOptions } from '../context.ts';
+import { completeSigning, noteSigning, pendingSigners, signingByCopy, signingTitle, type ConsentSigning } from '../consentSigning.ts';
+import { timestamp, type SiteRouteOptions } from '../context.ts';
+import { simplePdf } from '../pdf.ts';
 import { canReadSourceData } from '../trial.ts';
-import type { SiteDocument } from '../types.ts';
-import { queryField, refuse, sameId, sessionOf } from '../wire.ts';
+import type { SiteDocument, SiteState, UserAccount } from '../types.ts';
+import { field, queryField, refuse, sameId, sameSecret, sessionOf } from '../wire.ts';
 import { requestedDocument, sendDocumentPdf } from './documents.ts';
 import { contentDisposition } from './files.ts';
 
@@ -77,14 +79,71 @@ export async function documentPages(app: FastifyInstance, opts: SiteRouteOptions
     return sendDocumentFile(reply, document);
   });
 
+  /**
+   * The consent signing page's copy of a consent document, when the address names one: the session
+   * of the user who started the signing or of one of its staff signers, the copy's hash, and the
+   * key of each portal signer the copy waits for.
+   */
+  function consentCopy(request: FastifyRequest, state: SiteState, user: UserAccount): { signing: ConsentSigning } | { refused: number } | null {
+    const signing = signingByCopy(state, queryField(request, 'did'));
+    if (!signing) return null;
+    const userId = Number(user.record.UserID);
+    const staff = signing.StartedBy === userId || signing.signers.some((signer) => signer.role !== 'participant' && signer.role !== 'caregiver' && signer.UserID === userId);
+    if (!staff || !sameSecret(signing.Hash, queryField(request, 'hash') ?? '')) return { refused: 404 };
+    for (const signer of signing.signers) {
+      if (!signer.ApiKey) continue;
+      const given = queryField(request, signer.role === 'participant' ? 'pk' : 'ck') ?? '';
+      if (!sameSecret(signer.ApiKey, given)) return { refused: 403 };
+    }
+    return { signing };
+  }
+
+  function pageUser(request: FastifyRequest, state: SiteState): UserAccount | undefined {
+    const session = sessionOf(request, state, ctx.now());
+    return session ? state.data.users[session.userHandle] : undefined;
+  }
+
+  const isConsentPage = (request: FastifyRequest) => queryField(request, 'action') === '/documents/view' && queryField(request, 'layout') === 'pnsign';
+
+  // Each signer of a consent copy signs on the consent page; the last signature consents the document.
+  app.post('/index.php', async (request, reply) => {
+    const state = site();
+    const user = pageUser(request, state);
+    if (!user) return refuse(reply, 401, { error: 'Your session has expired. Please sign in again.' });
+    if (!isConsentPage(request)) return refuse(reply, 404, { error: 'The page was not found.' });
+    const found = consentCopy(request, state, user);
+    if (!found || 'refused' in found) return refuse(reply, found?.refused ?? 404, { error: 'The document was not found.' });
+    const { signing } = found;
+    const signer = signing.signers.find((candidate) => candidate.role === field(request, 'signer') && !candidate.DateSigned);
+    if (!signer) return refuse(reply, 409, { error: 'This signer has signed already or does not sign this document.' });
+    signer.DateSigned = timestamp(ctx.now());
+    noteSigning(state, signing, `signed by ${signer.FirstName} ${signer.LastName}`, ctx.now());
+    const pending = pendingSigners(signing);
+    if (!pending.length) completeSigning(state, signing, ctx.now());
+    return { status: 0, pending, complete: pending.length === 0 };
+  });
+
   // The consent document of the consent signing page, for the signed-in user that the page's
   // address names by its session key.
   app.get('/index.php', async (request, reply) => {
     const state = site();
-    const session = sessionOf(request, state, ctx.now());
-    const user = session ? state.data.users[session.userHandle] : undefined;
+    const user = pageUser(request, state);
     if (!user) return refuse(reply, 401, { error: 'Your session has expired. Please sign in again.' });
-    if (queryField(request, 'action') !== '/documents/view' || queryField(request, 'layout') !== 'pnsign') return refuse(reply, 404, { error: 'The page was not found.' });
+    if (!isConsentPage(request)) return refuse(reply, 404, { error: 'The page was not found.' });
+    const copy = consentCopy(request, state, user);
+    if (copy && 'refused' in copy) return refuse(reply, copy.refused, { error: 'The document was not found.' });
+    if (copy) {
+      const title = signingTitle(state, copy.signing);
+      return reply
+        .header('content-type', 'application/pdf')
+        .header('x-document-title', encodeURIComponent(title))
+        .header('x-document-signed', '0')
+        .header('x-consent-pending', pendingSigners(copy.signing).join(','))
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .header('referrer-policy', 'no-referrer')
+        .send(simplePdf([title, `Consent copy ${copy.signing.ChildDocumentID}`]));
+    }
     const found = requestedDocument(state, user, queryField(request, 'did'));
     if (found && found.request.HasPandril && sameId(found.document.Hash, queryField(request, 'hash'))) return sendDocumentPdf(reply, found.document, null);
     // The subject's copy of a consent whose signing started on a visit, for those who read source data.
