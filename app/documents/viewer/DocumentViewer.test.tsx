@@ -206,9 +206,18 @@ describe('consent mode', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the host alone when it is closed by the hardware back button', async () => {
+  it('tells the host once its screen is gone however it was left (hardware or browser back)', async () => {
     const onClose = vi.fn();
     const view = await open({ pandril: true, document: { DocumentID: 88 }, childDocumentID: 990, childHash: 'child', studyID: 302, user: ME, onClose });
+    view.unmount();
+    expect(onClose).not.toHaveBeenCalled();
+    await settle();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the host alone outside consent mode when left by the hardware back button', async () => {
+    const onClose = vi.fn();
+    const view = await open({ onClose });
     view.unmount();
     await settle();
     expect(onClose).not.toHaveBeenCalled();

@@ -115,7 +115,8 @@ export class DocumentViewer extends Component<Props, State> {
     this.props.updateCache({ appBusy: false });
     const { onClose } = this.props;
     // The screen is gone by now, and the requests it left are aborted: the host's work runs whole.
-    if (this.closing && onClose) platform.interactions.runAfterInteractions(onClose);
+    // A consent page may have taken signatures whichever way it was left: its host always hears.
+    if ((this.closing || this.consentMode) && onClose) platform.interactions.runAfterInteractions(onClose);
   }
 
   private get consentMode() {
