@@ -3,7 +3,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FormDropdown } from '../../calendar/FormDropdown';
-import type { ConsentDocument } from '../ConsentTrackingLoader';
+import type { ConsentMethodModalProps as ConsentMethodContract } from '../flowTypes';
 import { ConsentFlowDialog, FLOW_MESSAGE_COLOR } from './ConsentFlowDialog';
 
 export const CONSENT_METHODS = [
@@ -13,15 +13,7 @@ export const CONSENT_METHODS = [
   { id: 3, label: 'ICF Signature Not Required' },
 ];
 
-export type ConsentMethodModalProps = {
-  isOpen?: boolean;
-  onClose?: () => void;
-  stretchVertically?: boolean;
-  document?: ConsentDocument;
-  enablePandrilForm?: (route?: 1) => void;
-  enableIcfForm?: (skip?: true) => void;
-  [input: string]: unknown;
-};
+export type ConsentMethodModalProps = Partial<ConsentMethodContract> & { stretchVertically?: boolean };
 
 type State = { MethodOfConsent: unknown };
 

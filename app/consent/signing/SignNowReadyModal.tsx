@@ -4,31 +4,13 @@ import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { _, platform } from '../../framework/SharedFramework';
 import type { ServerReply } from '../../core/types';
-import type { ConsentDocument } from '../ConsentTrackingLoader';
+import type { SignNowReadyModalProps as SignNowReadyContract, SignNowRecord } from '../flowTypes';
 import { ConsentFlowDialog } from './ConsentFlowDialog';
 import type { ConsentSigner } from './signerTypes';
 
-export type PreparedConsent = { childDocumentID: unknown; childHash: unknown; caregiver?: ConsentSigner | null; participant?: ConsentSigner | null };
+export type PreparedConsent = SignNowRecord;
 
-export type SignNowReadyModalProps = {
-  isOpen?: boolean;
-  onClose?: () => void;
-  stretchVertically?: boolean;
-  document?: ConsentDocument;
-  caregiverID?: unknown;
-  caregiver?: ConsentSigner | null;
-  caregiverSkippedReason?: string;
-  delegateID?: unknown;
-  investigatorID?: unknown;
-  participant?: ConsentSigner | null;
-  witnessID?: unknown;
-  armID?: unknown;
-  patientID?: unknown;
-  studyID?: unknown;
-  visitID?: unknown;
-  onComplete?: (prepared: PreparedConsent) => void;
-  [input: string]: unknown;
-};
+export type SignNowReadyModalProps = Partial<SignNowReadyContract> & { stretchVertically?: boolean };
 
 type State = { busy: boolean };
 

@@ -4,16 +4,10 @@ import { Component } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { _, platform } from '../../framework/SharedFramework';
 import type { ServerReply } from '../../core/types';
-import type { ConsentDocument } from '../ConsentTrackingLoader';
+import type { SignatureStatusModalProps as SignatureStatusContract } from '../flowTypes';
 import { ConsentFlowDialog } from './ConsentFlowDialog';
 
-export type SignatureStatusModalProps = {
-  isOpen?: boolean;
-  onClose?: () => void;
-  selectedDocument?: ConsentDocument;
-  patientID?: unknown;
-  onCancelRequest?: () => void;
-};
+export type SignatureStatusModalProps = Partial<SignatureStatusContract>;
 
 type Signee = { FirstName?: string; LastName?: string; SignMessage?: string };
 

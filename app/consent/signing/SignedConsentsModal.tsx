@@ -8,19 +8,11 @@ import { ALL_ORIENTATIONS, dialogName } from '../../controls/SimpleModal';
 import { _, MaterialCommunityIcon, platform, readServerDate } from '../../framework/SharedFramework';
 import type { ServerReply, UpdateCache } from '../../core/types';
 import type { ConsentDocument } from '../ConsentTrackingLoader';
+import type { SignedConsentsModalProps as SignedConsentsContract } from '../flowTypes';
 import { ConsentFormModal } from './ConsentFormPlaceholder';
 import { refusalText } from './SignatureStatusModal';
 
-export type SignedConsentsModalProps = {
-  isOpen?: boolean;
-  onClose?: () => void;
-  stretchVertically?: boolean;
-  signed?: ConsentDocument[];
-  skipped?: ConsentDocument[];
-  onSave?: (done?: () => void) => void;
-  updateCache?: UpdateCache;
-  [input: string]: unknown;
-};
+export type SignedConsentsModalProps = Partial<SignedConsentsContract> & { stretchVertically?: boolean; updateCache?: UpdateCache };
 
 type Person = { FirstName?: string; LastName?: string };
 type State = { editing?: ConsentDocument };
@@ -61,7 +53,7 @@ export class SignedConsentsModal extends Component<SignedConsentsModalProps, Sta
               platform.alerts.alert(ARCHIVE_FAILED, refusalText(reply));
               this.props.updateCache?.({ appBusy: false });
             }
-            this.props.onSave?.();
+            this.props.onSave?.(() => undefined);
           }),
       },
     ]);

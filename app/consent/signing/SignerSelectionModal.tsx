@@ -9,23 +9,17 @@ import { FormDropdown } from '../../calendar/FormDropdown';
 import { _, platform } from '../../framework/SharedFramework';
 import type { AppCache, ServerReply } from '../../core/types';
 import type { Cancelable } from '../../platform/types';
-import type { ConsentDocument } from '../ConsentTrackingLoader';
+import type { SignerSelectionModalProps as SignerSelectionContract } from '../flowTypes';
 import { ConsentFlowDialog, FlowMessage } from './ConsentFlowDialog';
 import { SignerRoleValidator } from './SignerRoleValidator';
-import type { ConsentSigner, SignerGroup, SignerRole, SignerRoleError, SignerSelection } from './signerTypes';
+import type { ConsentSigner, SignerGroup, SignerRole, SignerRoleError } from './signerTypes';
 
-export type SignerSelectionModalProps = {
-  isOpen?: boolean;
-  onClose?: () => void;
-  onNext?: (selection: SignerSelection) => void;
-  document?: ConsentDocument;
-  patientID?: unknown;
+export type SignerSelectionModalProps = Partial<SignerSelectionContract> & {
   studyId?: unknown;
   /** The subject when the host has one; otherwise the cache's current subject. */
   patient?: { FirstName?: string; LastName?: string } | null;
   cache?: Partial<AppCache>;
   stretchVertically?: boolean;
-  [input: string]: unknown;
 };
 
 type PickedRole = 'investigator' | 'delegate' | 'caregiver' | 'witness';
