@@ -12,7 +12,7 @@ import { ConsentDialog, type ConsentDialogProps } from './ConsentDialog';
 
 // The flow dialogs hand their answers back through their inputs; the test plays their side.
 const flows = vi.hoisted(() => ({ latest: {} as Record<string, Record<string, any>> }));
-vi.mock('./flowPlaceholders', () => {
+vi.mock('./signing', () => {
   const keep = (name: string) => (inputs: Record<string, unknown>) => {
     flows.latest[name] = inputs;
     return null;

@@ -14,7 +14,7 @@ import { ConsentFormModal } from './ConsentFormModal';
 import { ConsentTrackingLoader, type ConsentDocument, type ConsentTrackingResult } from './ConsentTrackingLoader';
 import { consentRequests, type ConsentReply } from './consentRequests';
 import { actionOf, childCopyOf, refusalText } from './consentRules';
-import { ConsentMethodModal, SignatureStatusModal, SignedConsentsModal, SignerSelectionModal, SignNowReadyModal } from './flowPlaceholders';
+import { ConsentMethodModal, SignatureStatusModal, SignedConsentsModal, SignerSelectionModal, SignNowReadyModal } from './signing';
 import type { SignNowRecord, SignerSelection } from './flowTypes';
 
 /** What the panel hands the host to open a consent document for signing on the device. */

@@ -40,6 +40,8 @@ type State = {
 };
 
 const TEST_ID = 'consent.form';
+/** The light blue of the paper-consent form's heading, which the signed consents share. */
+export const CONSENT_FORM_HEADING_COLOR = '#0cb0cc';
 const SKIP_OPTIONS = [
   { label: 'Yes', value: true },
   { label: 'No', value: false },
@@ -220,7 +222,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 16 },
   box: { backgroundColor: '#fff', borderRadius: 10, minWidth: 200, minHeight: 390, width: '100%', maxWidth: 560, overflow: 'hidden' },
   stretched: { flex: 1 },
-  title: { backgroundColor: '#0cb0cc', color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', paddingVertical: 12 },
+  title: { backgroundColor: CONSENT_FORM_HEADING_COLOR, color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', paddingVertical: 12 },
   body: { flex: 1 },
   bodyContent: { padding: 16, rowGap: 6 },
   label: { fontWeight: '600', marginTop: 10, color: '#333' },

@@ -9,7 +9,7 @@ import { _, MaterialCommunityIcon, platform, readServerDate } from '../../framew
 import type { ServerReply, UpdateCache } from '../../core/types';
 import type { ConsentDocument } from '../ConsentTrackingLoader';
 import type { SignedConsentsModalProps as SignedConsentsContract } from '../flowTypes';
-import { ConsentFormModal } from './ConsentFormPlaceholder';
+import { CONSENT_FORM_HEADING_COLOR, ConsentFormModal } from '../ConsentFormModal';
 import { refusalText } from './SignatureStatusModal';
 
 export type SignedConsentsModalProps = Partial<SignedConsentsContract> & { stretchVertically?: boolean; updateCache?: UpdateCache };
@@ -19,8 +19,6 @@ type State = { editing?: ConsentDocument };
 
 export const ARCHIVE_QUESTION = 'Are you sure you would like to archive this consent document?';
 const ARCHIVE_FAILED = 'Error retrieving data from server';
-/** The paper form's heading colour. */
-const HEADING_COLOR = '#d9edf7';
 
 /** A time stamp as sent, in the form 05/JAN/2021 03:07 PM. */
 export function consentTime(value: unknown): string {
@@ -60,6 +58,8 @@ export class SignedConsentsModal extends Component<SignedConsentsModalProps, Sta
   }
 
   private readonly closeForm = () => this.setState({ editing: undefined });
+
+  private readonly handleFormSave = (done: () => void) => (this.props.onSave ? this.props.onSave(done) : done());
 
   private editButton(document: ConsentDocument) {
     return (
@@ -134,7 +134,7 @@ export class SignedConsentsModal extends Component<SignedConsentsModalProps, Sta
             </Button>
           </View>
         </View>
-        {editing ? <ConsentFormModal {...this.props} isOpen document={editing} isSigned onSave={this.props.onSave} onClose={this.closeForm} /> : null}
+        {editing ? <ConsentFormModal {...this.props} isOpen document={editing} isSigned onSave={this.handleFormSave} onClose={this.closeForm} /> : null}
       </Modal>
     );
   }
@@ -143,8 +143,8 @@ export class SignedConsentsModal extends Component<SignedConsentsModalProps, Sta
 const styles = StyleSheet.create({
   box: { width: 600 },
   stretch: { height: '100%' },
-  heading: { backgroundColor: HEADING_COLOR, padding: 12 },
-  headingText: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#1e1e1e' },
+  heading: { backgroundColor: CONSENT_FORM_HEADING_COLOR, padding: 12 },
+  headingText: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#fff' },
   body: { flexGrow: 1, flexShrink: 1 },
   content: { padding: 16 },
   subheading: { fontSize: 16, fontWeight: '700', marginTop: 16, marginBottom: 4 },

@@ -284,6 +284,7 @@ describe('SignedConsentsModal', () => {
       CertifiedByUser: { FirstName: 'Kim', LastName: 'Witt' },
       DateCertified: '2021-01-05 15:07:00',
       Deleted: '0',
+      HasPandril: 1,
       Handler: { FirstName: 'Avery', LastName: 'Lindqvist' },
       DateSigned: '2021-01-05 09:30:00',
     },
@@ -326,6 +327,18 @@ describe('SignedConsentsModal', () => {
     expect(within_('consent.signed').queryByText('Skipped Documents')).toBeNull();
     fireEvent.click(screen.getByTestId('consent.signed.close'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens an electronic record\'s paper form read-only from its pencil, and forgets it when it closes', async () => {
+    fakes.http.on('GET /users', { json: { status: 0, records: [] } });
+    draw();
+    fireEvent.click(screen.getByTestId('consent.signed.edit.801'));
+    await flush();
+    expect(within_('consent.form').getByRole('heading').textContent).toBe('Consent Form');
+    expect(screen.queryByTestId('consent.form.save')).toBeNull();
+    fireEvent.click(screen.getByTestId('consent.form.close'));
+    expect(screen.queryByTestId('consent.form')).toBeNull();
+    expect(screen.getByTestId('consent.signed')).toBeTruthy();
   });
 
   it('"No" in the archive question sends nothing', async () => {
