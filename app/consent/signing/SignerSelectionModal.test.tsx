@@ -97,13 +97,13 @@ describe('SignerSelectionModal', () => {
     expect(fakes.http.sent).toHaveLength(0);
   });
 
-  it('reads the subject from the cache without a patient, and passes over replies of a status above 0 or failed', async () => {
+  it('reads the subject from the cache when the host has none (an empty record), and passes over replies of a status above 0 or failed', async () => {
     answer({
       '/pandril/investigators': { json: { status: 1, investigators: LISTS['/pandril/investigators'], investigator: ACTIVE } },
       '/pandril/witnesses': { json: { status: 0, witnesses: [], witness: ACTIVE } },
       '/pandril/delegates': { fail: 'offline' },
     });
-    draw({ patient: undefined, cache: { subject: { FirstName: 'Sam', LastName: 'Cache' } as never } });
+    draw({ patient: {}, cache: { subject: { FirstName: 'Sam', LastName: 'Cache' } as never } });
     await flush();
     expect(screen.getByTestId('consent.signers.subject').textContent).toBe('Subject: Sam Cache');
     expect(sections()).toEqual(['caregiver', 'witness']);

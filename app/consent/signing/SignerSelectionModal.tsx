@@ -253,7 +253,8 @@ export class SignerSelectionModal extends Component<SignerSelectionModalProps, S
   render() {
     const { isOpen, patient, cache, stretchVertically } = this.props;
     if (!isOpen) return null;
-    const subject = patient ?? (cache?.subject as { FirstName?: string; LastName?: string } | undefined);
+    // A host without a subject of its own may hand an empty record.
+    const subject = patient && (patient.FirstName || patient.LastName) ? patient : (cache?.subject as { FirstName?: string; LastName?: string } | undefined);
     return (
       <ConsentFlowDialog
         heading="Sign Now"
