@@ -111,7 +111,10 @@ describe('the consent panel', () => {
       await logUntil(suite.server, (log) => found(log, 'GET', '/documents/tracking').length > before && found(log, 'GET', '/pandril/tracking').length > before);
       await page.getByTestId('consent.dueMessage').filter({ hasText: '4 ICF document(s) due.' }).waitFor();
       const asked = (await suite.server.control.requests()).filter((entry) => /\/pandril\/(participant|caregivers|document\/child)$/.test(entry.path)).map((entry) => entry.path.replace(API, ''));
-      assert.deepEqual(asked, ['/pandril/participant', '/pandril/caregivers', '/pandril/document/child']);
+      // The resume asks the three in turn; the signer choice, handed the pressed document as every
+      // flow dialog is, asks its own lists (the subject and the representatives among them) as well.
+      assert.equal(asked.at(-1), '/pandril/document/child');
+      assert.deepEqual([...asked].sort(), ['/pandril/caregivers', '/pandril/caregivers', '/pandril/document/child', '/pandril/participant', '/pandril/participant']);
       assertNoErrors();
     });
   });

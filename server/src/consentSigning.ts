@@ -311,10 +311,11 @@ export function completeSigning(site: SiteState, signing: ConsentSigning, now: n
   if (record) record.DocumentID = signing.ChildDocumentID;
 }
 
-/** The title of the document a signing copies, as the visit lists it. */
+/** The title of the document a signing copies, with its version, as the visit lists it. */
 export function signingTitle(site: SiteState, signing: ConsentSigning): string {
   const entry = consentEntry(site, signing.TrackingID);
-  return String((entry && documentAt(entry, signing.ParentDocumentID)?.Title) ?? 'Informed Consent');
+  const document = entry && documentAt(entry, signing.ParentDocumentID);
+  return document ? documentLabel(document) : 'Informed Consent';
 }
 
 export const pendingSigners = (signing: ConsentSigning) => signing.signers.filter((signer) => !signer.DateSigned).map((signer) => signer.role);

@@ -132,7 +132,7 @@ describe('the consent signing page', () => {
     const shown = await page(address);
     expect(shown.statusCode).toBe(200);
     expect(shown.headers['x-consent-pending']).toBe('delegate,investigator,witness,caregiver,participant');
-    expect(decodeURIComponent(String(shown.headers['x-document-title']))).toBe('Main Informed Consent');
+    expect(decodeURIComponent(String(shown.headers['x-document-title']))).toBe('Main Informed Consent - Version 3.0');
     const other = await s.signIn('recruiter');
     for (const [change, code] of [[{ hash: 'ffff' }, 404], [{ pk: 'x' }, 403], [{ ck: undefined }, 403], [{ Key: other }, 404], [{ Key: 'nope' }, 401]] as const) {
       const params = { ...address, ...change } as Record<string, unknown>;

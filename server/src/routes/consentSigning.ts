@@ -49,7 +49,8 @@ function consentOf(request: FastifyRequest, reply: FastifyReply, names: { docume
   // A visit template, when the request names one, narrows the subject's visits to its own.
   const visit = consentVisitOf(site, documentId, patientId, names.visit ? text(params[names.visit]) : undefined);
   const studyId = text(params[names.study]);
-  if (!visit || (studyId && String(visit.StudyID) !== studyId)) return { refused: refuse(reply, 404, { error: NOT_OFFERED }) };
+  // The list asks for every document it hands the signer choice, paper ones too: a plain answer.
+  if (!visit || (studyId && String(visit.StudyID) !== studyId)) return { refused: refuse(reply, 200, { error: NOT_OFFERED }) };
   return { site, documentId: Number(documentId), patientId: Number(patientId), visit };
 }
 
