@@ -172,6 +172,19 @@ describe('a routed copy', () => {
     expect((reply.signees as { SignMessage: string }[]).map((signee) => signee.SignMessage)).toEqual(['Signed 2026-12-02 10:05:00', 'Awaiting signature', 'Awaiting signature']);
   });
 
+  it('can no longer be withdrawn once the subject has signed', async () => {
+    const about = { documentID: 802, patientID: 401, studyID: 301 };
+    const pk = ((await list('/pandril/participant', about)).participant as { ApiKey: string }).ApiKey;
+    const ck = ((await list('/pandril/caregivers', about)).caregiver as { ApiKey: string }).ApiKey;
+    const signed = await page({ did: 8802, hash: '5e1a7b3c0d8802f4a9e6b2c1', Key: key, pk, ck }, 'POST', 'signer=participant');
+    expect(signed.json()).toEqual({ status: 0, pending: ['caregiver'], complete: false });
+    expect(await list('/pandril/inprocess', { documentID: 802, patientID: 401 })).toMatchObject({ isPatientSigned: 1 });
+    expect(await s.reply('DELETE', '/pandril', { key, params: { documentID: 8802, patientID: 401 } })).toEqual({
+      status: 2,
+      errors: { documentID: 'The subject has signed this document already: the request can no longer be cancelled.' },
+    });
+  });
+
   it('has no status while nothing is routed', async () => {
     expect(await status()).toEqual({ status: 2, error: 'This document is not routed for signature.' });
     expect(await s.reply('DELETE', '/pandril', { key, params: { documentID: 9999, patientID: 401 } })).toEqual({ status: 2, errors: { documentID: 'No routed signature request of this document was found.' } });
