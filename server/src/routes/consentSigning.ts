@@ -100,8 +100,12 @@ export async function consentSigningRoutes(app: FastifyInstance, opts: SiteRoute
     return ok({ hasDelegationLog: roles?.hasDelegationLog ?? 0, isConnectedToLog: found.site.data.consentSigning.isConnectedToLog, usersWithTasks: roles?.usersWithTasks ?? [] });
   });
 
-  // Sign now: the subject's copy of the document for the chosen signers.
-  app.post('/pandril/update-document', async (request, reply) => {
+  /**
+   * A signing starts for the chosen signers once they keep the role rules: sign-now (1) gives the
+   * subject's copy to open on the consent page; routing (2) leaves the copy to the remote signers.
+   * A routing names the representative by the chosen record (its `UserID`), sign-now by the id.
+   */
+  const start = (kind: 1 | 2) => async (request: FastifyRequest, reply: FastifyReply) => {
     const found = consentOf(request, reply, { document: 'documentID', patient: 'PatientID', study: 'studyID', visit: 'VisitID' }, true);
     if ('refused' in found) return found.refused;
     const { site, documentId, patientId, visit } = found;
@@ -113,38 +117,16 @@ export async function consentSigningRoutes(app: FastifyInstance, opts: SiteRoute
       investigatorID: body.investigatorID,
       delegateID: body.delegateID,
       witnessID: body.witnessID,
-      caregiver: body.caregiver,
+      caregiver: typeof body.caregiver === 'object' && body.caregiver !== null ? fields(body.caregiver).UserID : body.caregiver,
       caregiverSkippedReason: body.caregiverSkippedReason,
       participantID: body.participantID,
     });
     if ('error' in checked) return refuse(reply, 200, { error: checked.error });
-    const signing = startSigning(site, { entry: visit.entry, parentId: documentId, patientId, studyId: visit.StudyID, kind: 1, signers: checked.signers, reason: checked.reason, user: userOf(request), now: now() });
-    return ok({ childDocumentID: signing.ChildDocumentID, childHash: signing.Hash });
-  });
-
-  // Routing for remote signature: the copy waits for each signer on their own device. The
-  // representative comes as the chosen record (its `UserID`) or as the id alone.
-  app.post('/pandril/route-for-signature', async (request, reply) => {
-    const found = consentOf(request, reply, { document: 'documentID', patient: 'PatientID', study: 'studyID', visit: 'VisitID' }, true);
-    if ('refused' in found) return found.refused;
-    const { site, documentId, patientId, visit } = found;
-    if (signingOf(site, documentId, patientId)) return refuse(reply, 409, { error: 'A signing of this document is already under way for this subject.' });
-    const body = fields(request.body);
-    const caregiver = typeof body.caregiver === 'object' && body.caregiver !== null ? fields(body.caregiver).UserID : body.caregiver;
-    const checked = checkSigners(site, {
-      documentID: documentId,
-      patientID: patientId,
-      investigatorID: body.investigatorID,
-      delegateID: body.delegateID,
-      witnessID: body.witnessID,
-      caregiver,
-      caregiverSkippedReason: body.caregiverSkippedReason,
-      participantID: body.participantID,
-    });
-    if ('error' in checked) return refuse(reply, 200, { error: checked.error });
-    startSigning(site, { entry: visit.entry, parentId: documentId, patientId, studyId: visit.StudyID, kind: 2, signers: checked.signers, reason: checked.reason, user: userOf(request), now: now() });
-    return ok({ message: 'The signature request has been routed.' });
-  });
+    const signing = startSigning(site, { entry: visit.entry, parentId: documentId, patientId, studyId: visit.StudyID, kind, signers: checked.signers, reason: checked.reason, user: userOf(request), now: now() });
+    return kind === 1 ? ok({ childDocumentID: signing.ChildDocumentID, childHash: signing.Hash }) : ok({ message: 'The signature request has been routed.' });
+  };
+  app.post('/pandril/update-document', start(1));
+  app.post('/pandril/route-for-signature', start(2));
 
   // Where each signer of a routed copy stands.
   app.get('/pandril/inprocess', async (request, reply) => {
