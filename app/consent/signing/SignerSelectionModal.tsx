@@ -70,7 +70,7 @@ export function findItem(groups: unknown, choice: unknown, record: ConsentSigner
   return record;
 }
 
-const ROLES: { role: Exclude<PickedRole, 'caregiver'> | 'caregiver'; list: 'investigators' | 'delegates' | 'caregivers' | 'witnesses'; label: string; empty: string }[] = [
+const ROLES: { role: PickedRole; list: 'investigators' | 'delegates' | 'caregivers' | 'witnesses'; label: string; empty: string }[] = [
   { role: 'investigator', list: 'investigators', label: 'Investigator', empty: 'No Investigators Assigned' },
   { role: 'delegate', list: 'delegates', label: 'ICF Delegate', empty: 'No Delegates Assigned' },
   { role: 'caregiver', list: 'caregivers', label: 'Legally Authorized Representative', empty: '' },
