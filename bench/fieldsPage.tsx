@@ -62,6 +62,39 @@ export function afterFrameDrawn(): Promise<number> {
   });
 }
 
+export type Drawn = { focusedMs: number; wholeMs: number; focused: boolean };
+
+/**
+ * Mounts a page at the start of a frame, puts the focus into its first input, and waits until that
+ * frame is drawn: the time from the start of the mount until the page can take typing. Then, for a
+ * page that draws its later blocks in the following frames, the time until the frame holding the
+ * last of them is drawn (`whole.wait` is kept once it is committed); for a page drawn whole in its
+ * first frame both are the same.
+ */
+export type WholePage = { complete(): boolean; wait(): Promise<void> };
+
+export async function timeToFocus(Page: ComponentType<{ count: number }>, count: number, whole?: WholePage): Promise<Drawn> {
+  await settle();
+  const { started, drawn, focused, completeAtOnce } = await new Promise<{ started: number; drawn: Promise<number>; focused: boolean; completeAtOnce: boolean }>((resolve) =>
+    requestAnimationFrame(() => {
+      const started = performance.now();
+      const first = mount(Page, count).querySelector('input');
+      first?.focus();
+      resolve({ started, drawn: afterFrameDrawn(), focused: !!first && document.activeElement === first, completeAtOnce: !whole || whole.complete() });
+    }),
+  );
+  const focusedMs = (await drawn) - started;
+  if (!whole || completeAtOnce) return { focusedMs, wholeMs: focusedMs, focused };
+  // The last blocks are committed outside a frame: laid out at once, then drawn with the next frame
+  // (which may add the wait for that frame, under 17 ms).
+  await whole.wait();
+  const inputs = host().querySelectorAll('input');
+  inputs[inputs.length - 1]?.getBoundingClientRect();
+  const painted = await new Promise<number>((resolve) => requestAnimationFrame(() => void afterFrameDrawn().then(resolve)));
+  const wholeMs = painted - started;
+  return { focusedMs, wholeMs, focused };
+}
+
 const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
 
 /** The page's last text box that is not a number box. */

@@ -4,7 +4,7 @@ import { config } from '../../app/core/config';
 import type { FormElement } from '../../app/forms/elements/types';
 import { ElementsPresenter, type ValueChanges } from '../../e2e/elements-page/ElementsPresenter';
 import '../../web/fonts';
-import { afterFrameDrawn, FloorPage, lastTextBox, mount, quiet, settle, typeKeys, unmount } from '../fieldsPage';
+import { FloorPage, lastTextBox, mount, quiet, settle, timeToFocus, typeKeys, unmount, type Drawn, type WholePage } from '../fieldsPage';
 
 // The element benchmark's page: a form page of `count` elements (single-line text, numeric,
 // dropdown and date-time in turn) drawn by the harness's presenter, or the floor: as many bare
@@ -33,6 +33,13 @@ function makePage(count: number): { elements: FormElement[]; values: Record<stri
 const cache = config.getDefaultCache();
 const dimensions = { width: 800, height: 900 };
 
+// The presenter of the page mounted last: a long page draws its later elements in the next frames.
+let presenter: ElementsPresenter | null = null;
+const keepPresenter = (instance: ElementsPresenter | null) => {
+  presenter = instance;
+};
+const wholePage: WholePage = { complete: () => !!presenter?.fullyDrawn, wait: () => presenter?.whenFullyDrawn() ?? Promise.resolve() };
+
 class HarnessPage extends Component<{ count: number }, { values: Record<string, unknown> }> {
   private readonly page = makePage(this.props.count);
   state = { values: this.page.values };
@@ -40,7 +47,7 @@ class HarnessPage extends Component<{ count: number }, { values: Record<string, 
   render() {
     return (
       <ScrollView style={{ flex: 1 }}>
-        <ElementsPresenter elements={this.page.elements} values={this.state.values} onChangeValues={this.handleChangeValues} dimensions={dimensions} cache={cache} />
+        <ElementsPresenter ref={keepPresenter} elements={this.page.elements} values={this.state.values} onChangeValues={this.handleChangeValues} dimensions={dimensions} cache={cache} />
       </ScrollView>
     );
   }
@@ -49,30 +56,17 @@ class HarnessPage extends Component<{ count: number }, { values: Record<string, 
 type Kind = 'harness' | 'floor';
 const pages = { harness: HarnessPage, floor: FloorPage };
 
-/**
- * Mounts a page at the start of a frame, lays out its last text box, and waits until that frame
- * is drawn: the time from the start of the mount to the drawn page, without the idle wait for
- * the next frame that would blur both sides alike.
- */
-async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; inputs: number }> {
-  await settle();
-  const { started, drawn } = await new Promise<{ started: number; drawn: Promise<number> }>((resolve) =>
-    requestAnimationFrame(() => {
-      const started = performance.now();
-      const host = mount(pages[kind], count);
-      const inputs = host.querySelectorAll('input');
-      inputs[inputs.length - 1]?.getBoundingClientRect();
-      resolve({ started, drawn: afterFrameDrawn() });
-    }),
-  );
-  const ms = (await drawn) - started;
-  return { ms, inputs: document.getElementById('root')!.querySelectorAll('input').length };
+/** The time to a focused first input and to the whole page drawn, with the page's inputs then. */
+async function toInteractive(kind: Kind, count: number): Promise<Drawn & { inputs: number }> {
+  const drawn = await timeToFocus(pages[kind], count, kind === 'harness' ? wholePage : undefined);
+  return { ...drawn, inputs: document.getElementById('root')!.querySelectorAll('input').length };
 }
 
 /** Types `keys` characters into the page's last text box, each keystroke drawn and laid out before the next. */
 async function keystrokes(kind: Kind, count: number, keys: number): Promise<{ ms: number; typed: string }> {
   await settle();
   mount(pages[kind], count);
+  if (kind === 'harness') await wholePage.wait();
   await quiet();
   return typeKeys(lastTextBox(), keys);
 }

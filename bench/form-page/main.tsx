@@ -8,7 +8,7 @@ import { FormPresenter } from '../../app/forms/engine/FormPresenter';
 import { buildSaveBody, saveFormData } from '../../app/forms/engine/formSession';
 import type { FormElement, FormPage, FormValues } from '../../app/forms/engine/types';
 import '../../web/fonts';
-import { afterFrameDrawn, FloorPage, lastTextBox, mount, quiet, settle, typeKeys, unmount } from '../fieldsPage';
+import { FloorPage, lastTextBox, mount, quiet, settle, timeToFocus, typeKeys, unmount, type Drawn, type WholePage } from '../fieldsPage';
 
 // The form screen benchmark's page: a page of `count` elements (single-line text, numeric, dropdown,
 // date-time and checklist in turn; a type without a renderer is left out as the presenter leaves it
@@ -52,6 +52,12 @@ for (const renderer of Object.values(getElementRegistry())) {
 }
 
 const LOCK = { ID: 1, WindowID: 'bench-window' };
+// The presenter of the page mounted last: a long page draws its later elements in the next frames.
+let presenter: FormPresenter | null = null;
+const keepPresenter = (instance: FormPresenter | null) => {
+  presenter = instance;
+};
+const wholePage: WholePage = { complete: () => !!presenter?.fullyDrawn, wait: () => presenter?.whenFullyDrawn() ?? Promise.resolve() };
 
 class PresenterPage extends Component<{ count: number }, { values: FormValues }> {
   private readonly form = makePage(this.props.count);
@@ -64,6 +70,7 @@ class PresenterPage extends Component<{ count: number }, { values: FormValues }>
     return (
       <ScrollView style={{ flex: 1 }}>
         <FormPresenter
+          ref={keepPresenter}
           pages={this.pages}
           allPages={this.pages}
           values={this.state.values}
@@ -85,28 +92,17 @@ class PresenterPage extends Component<{ count: number }, { values: FormValues }>
 type Kind = 'presenter' | 'floor';
 const pages = { presenter: PresenterPage, floor: FloorPage };
 
-/**
- * Mounts a page at the start of a frame, puts the focus into its first input, and waits until that
- * frame is drawn: the time from the start of the mount until the page can take typing.
- */
-async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; inputs: number; focused: boolean }> {
-  await settle();
-  const { started, drawn, focused } = await new Promise<{ started: number; drawn: Promise<number>; focused: boolean }>((resolve) =>
-    requestAnimationFrame(() => {
-      const started = performance.now();
-      const first = mount(pages[kind], count).querySelector('input');
-      first?.focus();
-      resolve({ started, drawn: afterFrameDrawn(), focused: !!first && document.activeElement === first });
-    }),
-  );
-  const ms = (await drawn) - started;
-  return { ms, inputs: document.getElementById('root')!.querySelectorAll('input').length, focused };
+/** The time to a focused first input and to the whole page drawn, with the page's inputs then. */
+async function toInteractive(kind: Kind, count: number): Promise<Drawn & { inputs: number }> {
+  const drawn = await timeToFocus(pages[kind], count, kind === 'presenter' ? wholePage : undefined);
+  return { ...drawn, inputs: document.getElementById('root')!.querySelectorAll('input').length };
 }
 
 /** Types `keys` characters into the page's last text box: the time, and the element rows each keystroke drew. */
 async function keystrokes(kind: Kind, count: number, keys: number): Promise<{ ms: number; typed: string; rowsPerKey: number }> {
   await settle();
   mount(pages[kind], count);
+  if (kind === 'presenter') await wholePage.wait();
   await quiet();
   rendered = 0;
   const typing = await typeKeys(lastTextBox(), keys);

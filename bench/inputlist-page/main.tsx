@@ -4,7 +4,7 @@ import { config } from '../../app/core/config';
 import { InputListElement } from '../../app/forms/elements/inputList/InputListElement';
 import type { FormElement, OnChangeValues } from '../../app/forms/elements/types';
 import '../../web/fonts';
-import { afterFrameDrawn, FloorPage, mount, settle } from '../fieldsPage';
+import { FloorPage, timeToFocus, type Drawn, type WholePage } from '../fieldsPage';
 
 // The input-list benchmark's page: one list of `count / 6` rows by six columns (text, numeric,
 // dropdown, date-time, yes/no and text), in list mode (every row an inline page) or in table mode,
@@ -38,6 +38,13 @@ const cache = config.getDefaultCache();
 const dimensions = { width: 800, height: 900 };
 const noop = () => undefined;
 
+// The list mounted last: in list mode a long list draws its later rows in the next frames.
+let list: InputListElement | null = null;
+const keepList = (instance: InputListElement | null) => {
+  list = instance;
+};
+const wholeList: WholePage = { complete: () => !!list?.fullyDrawn, wait: () => list?.whenFullyDrawn() ?? Promise.resolve() };
+
 function listPage(table: boolean) {
   return class ListPage extends Component<{ count: number }, { values: Record<string, unknown> }> {
     state = { values: makeValues(Math.round(this.props.count / COLUMNS.length)) };
@@ -48,6 +55,7 @@ function listPage(table: boolean) {
       return (
         <ScrollView style={{ flex: 1 }}>
           <InputListElement
+            ref={keepList}
             element={LIST}
             uuid="list"
             id="list"
@@ -71,24 +79,14 @@ function listPage(table: boolean) {
 type Kind = 'list' | 'table' | 'floor';
 const pages = { list: listPage(false), table: listPage(true), floor: FloorPage };
 
-/** The time from the start of the mount to the drawn frame holding the page, its last box laid out. */
-async function toInteractive(kind: Kind, count: number): Promise<{ ms: number; cells: number }> {
-  await settle();
-  const { started, drawn } = await new Promise<{ started: number; drawn: Promise<number> }>((resolve) =>
-    requestAnimationFrame(() => {
-      const started = performance.now();
-      const host = mount(pages[kind], count);
-      const inputs = host.querySelectorAll('input');
-      inputs[inputs.length - 1]?.getBoundingClientRect();
-      resolve({ started, drawn: afterFrameDrawn() });
-    }),
-  );
-  const ms = (await drawn) - started;
+/** The time to a focused first input and to the whole list drawn, with the cells drawn then. */
+async function toInteractive(kind: Kind, count: number): Promise<Drawn & { cells: number }> {
+  const drawn = await timeToFocus(pages[kind], count, kind === 'floor' ? undefined : wholeList);
   const root = document.getElementById('root')!;
   // The cells drawn: the table's, six for each row header of the list, the floor's inputs.
   const cells =
     kind === 'table' ? root.querySelectorAll('[role="cell"]').length : kind === 'list' ? root.querySelectorAll('[data-testid^="forms.element.list.row."][data-testid$=".title"]').length * COLUMNS.length : root.querySelectorAll('input').length;
-  return { ms, cells };
+  return { ...drawn, cells };
 }
 
 (window as unknown as { inputListBench: unknown }).inputListBench = { toInteractive };

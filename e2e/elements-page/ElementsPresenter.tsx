@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { AppCache } from '../../app/core/types';
 import { offersFocus, rendererFor } from '../../app/forms/elements/ElementRegistry';
+import { firstScreenful, ProgressiveDrawing } from '../../app/forms/elements/progressiveDrawing';
 import type { Dimensions, ElementInstance, ElementProps, FormElement } from '../../app/forms/elements/types';
 
 // The presenter's side of the renderer contract, as the element harness and its benchmark play
@@ -34,6 +35,10 @@ const isHidden = (element: FormElement) => {
   const hidden = element.Meta?.Hidden;
   return hidden === true || hidden === 1 || hidden === '1';
 };
+// A long page is drawn as the form screen draws it: a screenful first, then these many more each frame.
+const BLOCK_HEIGHT = 40;
+const LEAST_FIRST = 12;
+const ELEMENTS_PER_FRAME = 30;
 const takesFocus = (element: FormElement) => offersFocus(element.Type) && element.Meta?.Hidden === undefined && !!rendererFor(element.Type);
 
 /** For each element, whether one after it takes the focus (one pass from the end, not a search per element). */
@@ -51,9 +56,34 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
   private readonly instances = new Map<string, ElementInstance>();
   // One set of callbacks per element for the life of the presenter.
   private readonly callbacks = new Map<string, Callbacks>();
+  private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), ELEMENTS_PER_FRAME);
+
+  componentDidMount() {
+    this.drawing.drawn();
+  }
+
+  componentDidUpdate() {
+    this.drawing.drawn();
+  }
+
+  componentWillUnmount() {
+    this.drawing.stop();
+  }
+
+  /** Every element of the page is drawn (a long page draws its first screenful first). */
+  get fullyDrawn(): boolean {
+    return this.drawing.complete;
+  }
+
+  /** Kept once every element is drawn, as the frames draw them. */
+  whenFullyDrawn(): Promise<void> {
+    return this.drawing.whenComplete();
+  }
 
   /** The UUIDs of the elements whose check fails, each renderer asked `validate(Meta.Required, silent)`. */
   async checkPage(silent = false): Promise<string[]> {
+    const drawing = this.drawing.drawAll();
+    if (drawing) await drawing;
     const failed: string[] = [];
     for (const element of this.props.elements) {
       const instance = this.instances.get(element.UUID);
@@ -97,7 +127,11 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
         onFocusCurrent: () => this.props.onReport?.(`focus ${uuid}`),
         onFocusNext: () => {
           const next = this.nextFocusTarget(uuid);
-          if (next) this.instances.get(next.UUID)?.focus?.();
+          if (!next) return;
+          const focus = () => this.instances.get(next.UUID)?.focus?.();
+          const drawing = this.instances.has(next.UUID) ? null : this.drawing.drawAll();
+          if (drawing) void drawing.then(focus);
+          else focus();
         },
       };
       this.callbacks.set(uuid, callbacks);
@@ -108,7 +142,8 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
   render(): ReactNode {
     const { elements, values, isMonitor = false, readOnly = false, dimensions, cache } = this.props;
     const canFocusNext = focusFollows(elements);
-    return elements.map((element, index) => {
+    const drawn = this.drawing.count(elements, elements.length, firstScreenful(dimensions.height, BLOCK_HEIGHT, LEAST_FIRST));
+    return elements.slice(0, drawn).map((element, index) => {
       const Renderer = rendererFor(element.Type);
       if (!Renderer || isHidden(element)) return null;
       const { ref, ...callbacks } = this.callbacksOf(element);

@@ -4,6 +4,7 @@ import { config, dismissKeyboard, platform, styles as shared, _ } from '../../fr
 import type { AppCache, UpdateCache } from '../../core/types';
 import { LeafElement } from '../elements/LeafElement';
 import { offersFocus, rendererFor } from '../elements/ElementRegistry';
+import { firstScreenful, ProgressiveDrawing } from '../elements/progressiveDrawing';
 import type { ElementInstance, ElementProps, ElementRenderer, OnBlur, OnChangeValues } from '../elements/types';
 import { FormChangeModal } from './ChangeDialog';
 import { ManualProviderModel } from './ManualProviderModel';
@@ -126,6 +127,10 @@ const NO_VALUES: FormValues = {};
 const NO_LIST: unknown[] = [];
 const NO_PAGES: FormPage[] = [];
 const NO_RECORD = {};
+// A page is drawn a screenful first (an element block is at least this tall), then these many more each frame.
+const BLOCK_HEIGHT = 40;
+const LEAST_FIRST = 12;
+const ELEMENTS_PER_FRAME = 30;
 
 type RowProps = {
   Renderer: ElementRenderer;
@@ -141,6 +146,7 @@ type RowProps = {
   expanded: boolean;
 };
 
+const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
 const isLeaf = (Renderer: ComponentType<any>) => Renderer.prototype instanceof LeafElement;
 
 /**
@@ -299,6 +305,7 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
   private readonly callbacks = new Map<string, ElementCallbacks>();
   private shared: Record<string, unknown> | null = null;
   private readonly checklists = new Map<string, { stored: unknown; list: unknown[] }>();
+  private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), ELEMENTS_PER_FRAME);
   // The prompt's continuations: after the confirmed change is saved, on its cancel, after the providers are chosen.
   private afterSave: Continuation = null;
   private onCancel: (() => void) | null = null;
@@ -306,6 +313,7 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
 
   componentDidMount() {
     this.mounted = true;
+    this.drawing.drawn();
     // One lock check per window: the screen's own presenter runs it, inline ones do not.
     if (this.props.formBrowserChild) {
       this.lockTimer = setInterval(() => this.fetchFormSessionLock(), lockCheckSeconds(config.fromServer) * 1000);
@@ -313,12 +321,14 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
   }
 
   componentDidUpdate(previous: FormPresenterProps) {
+    this.drawing.drawn();
     if (previous.savedValues !== this.props.savedValues && Object.keys(this.state.changedVals).length) this.setState({ changedVals: {} });
     if (this.state.reasonPromptWaiting && !this.props.cache.appBusy) this.setState({ reasonPromptWaiting: false, doShowChangeModel: true });
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.drawing.stop();
     if (this.lockTimer) clearInterval(this.lockTimer);
     const { formBrowserChild, multiUserLock, formSessionWindowUUID, pageID } = this.props;
     if (formBrowserChild && multiUserLock?.ID !== undefined && multiUserLock.WindowID && multiUserLock.WindowID === formSessionWindowUUID) {
@@ -341,8 +351,20 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
 
   // The host's operations.
 
+  /** Every element of the page is drawn (a long page draws its first screenful first). */
+  get fullyDrawn(): boolean {
+    return this.drawing.complete;
+  }
+
+  /** Kept once every element of the page is drawn, as the frames draw them. */
+  whenFullyDrawn(): Promise<void> {
+    return this.drawing.whenComplete();
+  }
+
   /** Answers the UUIDs checked and their answers, in page order; a missing instance is skipped. */
   private async checkElements(silent: boolean): Promise<{ element: FormElement; instance: ElementInstance; invalid: boolean }[]> {
+    const drawing = this.drawing.drawAll();
+    if (drawing) await drawing;
     const answers = [];
     for (const element of this.pageElements()) {
       const instance = this.elemRefs[element.UUID];
@@ -390,6 +412,8 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
 
   /** The UUIDs in error: a composite's inner elements, or the element itself; each once. */
   async validateCurrentPageElementsPromise(silent = false): Promise<string[]> {
+    const drawing = this.drawing.drawAll();
+    if (drawing) await drawing;
     const found: string[] = [];
     for (const element of this.pageElements()) {
       const instance = this.elemRefs[element.UUID];
@@ -425,7 +449,11 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
 
   shouldStartMedicalHisorySync(): void {
     const element = this.pageElements().find((candidate) => candidate.Type === 'medical_history_nolt');
-    if (element) this.elemRefs[element.UUID]?.syncTavrine?.();
+    if (!element) return;
+    const sync = () => this.elemRefs[element.UUID]?.syncTavrine?.();
+    const drawing = this.drawing.drawAll();
+    if (drawing) void drawing.then(sync);
+    else sync();
   }
 
   // The takeover of a lock that the same user holds in another window.
@@ -593,8 +621,14 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
   private takesFocus = (element: FormElement) => offersFocus(element.Type) && !!this.elemRefs[element.UUID]?.focus;
 
   private focusNext(element: FormElement) {
+    // The drawn elements come first: a target among them is the next one; past them the rest is drawn first.
     const target = nextFocusTarget(this.pageElements(), element.UUID, this.takesFocus);
-    if (target) this.elemRefs[target.UUID]?.focus?.();
+    if (target) {
+      this.elemRefs[target.UUID]?.focus?.();
+      return;
+    }
+    const drawing = this.drawing.drawAll();
+    if (drawing) void drawing.then(() => this.mounted && this.focusNext(element));
     else dismissKeyboard();
   }
 
@@ -696,7 +730,12 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
       const element = elements[index];
       if (offersFocus(element.Type) && !hiddenSetting(element) && rendererFor(element.Type)) target = true;
     }
-    return elements.map((element, index) => {
+    // The rest of a long page follows in the next frames, unless a list row is to be shown: its
+    // place is measured, and the page must be as long as it will be for the scroll to reach it.
+    const { inlineForm, showListRow, dimensions } = this.props;
+    const inline = !!inlineForm;
+    const drawn = this.drawing.count(page?.UUID ?? this.props.pageNum, elements.length, firstScreenful(dimensions?.height, BLOCK_HEIGHT, LEAST_FIRST), inline || hasValue(showListRow));
+    return elements.slice(0, drawn).map((element, index) => {
       let Renderer = rendererFor(element.Type);
       if (!Renderer && element.Meta && 'CanEdit' in element.Meta) Renderer = rendererFor('generic_widget');
       if (!Renderer || isElementHidden(element, page, values)) return null;

@@ -6,6 +6,7 @@ import { FontAwesome, platform } from '../../../framework/SharedFramework';
 import { FormPresenter, type FormPresenterProps } from '../../engine/FormPresenter';
 import type { FormPage, FormValues } from '../../engine/types';
 import { FieldContainer, frameInputs } from '../FieldContainer';
+import { firstScreenful, ProgressiveDrawing } from '../progressiveDrawing';
 import type { ChildElement, ElementInstance, ElementProps, OnChangeValues } from '../types';
 import { InputListTableView } from './InputListTableView';
 import { hasSomeData, isRowHidden, medicalHistoryLocked, rowCellChange, rowTitle, shownRowIds, storedRowIds, withRowAdded, withRowRemoved } from './inputListRules';
@@ -74,6 +75,9 @@ type RowHandlers = { onChangeValues: OnChangeValues; onBlur: NonNullable<FormPre
 
 // The window width when the app started: a narrow phone moves the one long header title down.
 const startWidth = WindowSize.get('window').width;
+// Rows in list mode are drawn a screenful first (a field is at least this tall), then about these many fields more each frame.
+const FIELD_HEIGHT = 40;
+const FIELDS_PER_FRAME = 30;
 
 /**
  * A repeating group of fields. The list's value is its ordered row ids; each column keeps a record
@@ -101,6 +105,7 @@ export class InputListElement extends Component<InputListProps, State> implement
   /** The row drawn while nothing is stored: a new one each time the list is created. */
   emptyRowID = uuidv4();
   private readonly presenters = new Map<string, FormPresenter>();
+  private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), Math.max(1, Math.ceil(FIELDS_PER_FRAME / Math.max(1, this.props.children?.length ?? 0))));
   private readonly handlers = new Map<string, RowHandlers>();
   private readonly lastRow = createRef<ComponentRef<typeof View>>();
   private showTimer: ReturnType<typeof setTimeout> | null = null;
@@ -110,6 +115,7 @@ export class InputListElement extends Component<InputListProps, State> implement
   private written: { base: unknown; values: FormValues } = { base: undefined, values: {} };
 
   componentDidMount() {
+    this.drawing.drawn();
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
       const row = this.props.showListRow;
@@ -118,17 +124,31 @@ export class InputListElement extends Component<InputListProps, State> implement
   }
 
   componentDidUpdate(previous: InputListProps) {
+    this.drawing.drawn();
     if (!previous.dataHasLoaded && this.props.dataHasLoaded && this.wantsTable()) this.setState({ inputMode: 'table' });
   }
 
   componentWillUnmount() {
+    this.drawing.stop();
     if (this.showTimer) clearTimeout(this.showTimer);
   }
 
   // Checks.
 
+  /** Every row of the list is drawn (a long list draws its first screenful first). */
+  get fullyDrawn(): boolean {
+    return this.drawing.complete;
+  }
+
+  /** Kept once every row is drawn, as the frames draw them. */
+  whenFullyDrawn(): Promise<void> {
+    return this.drawing.whenComplete();
+  }
+
   async validate(_required: unknown, silent = false): Promise<boolean> {
     try {
+      const drawing = this.drawing.drawAll();
+      if (drawing) await drawing;
       const answers = await Promise.all([...this.presenters.values()].map((presenter) => presenter.validateCurrentPagePromise(silent)));
       return answers.some(Boolean);
     } catch {
@@ -137,6 +157,8 @@ export class InputListElement extends Component<InputListProps, State> implement
   }
 
   async validateElementsPromise(_required: unknown, silent = false): Promise<string[]> {
+    const drawing = this.drawing.drawAll();
+    if (drawing) await drawing;
     const ids = this.rowsShown().filter((id) => this.presenters.has(id));
     const lists = await Promise.all(ids.map((id) => this.presenters.get(id)!.validateCurrentPageElementsPromise(silent)));
     return lists.flat();
@@ -398,6 +420,8 @@ export class InputListElement extends Component<InputListProps, State> implement
     const table = this.state.inputMode === 'table' && !!meta.LayoutSwitching;
     const frame = { ...frameInputs(this.props), hideContainer: true, testID: `forms.element.${uuid ?? ''}.list` };
     if (table) {
+      // The table draws every line at once: no rows are left to come.
+      this.drawing.count(this.state.inputMode, 0, 0);
       return (
         <FieldContainer {...frame}>
           <InputListTableView
@@ -411,11 +435,15 @@ export class InputListElement extends Component<InputListProps, State> implement
       );
     }
     const rows = this.rowsShown();
+    // The later rows of a long list follow in the next frames ("Add Row" with the last of them),
+    // unless a row is to be shown: its place is measured from the last row drawn.
+    const showing = this.props.showListRow !== undefined && this.props.showListRow !== null && this.props.showListRow !== '';
+    const drawn = this.drawing.count(this.state.inputMode, rows.length, firstScreenful(this.props.dimensions?.height, FIELD_HEIGHT * Math.max(1, this.props.children?.length ?? 0), 1), showing);
     return (
       <FieldContainer {...frame}>
         {meta.LayoutSwitching && this.stored.length > 0 ? <View style={local.switchPlace}>{this.switchButton(true)}</View> : null}
-        {rows.map((rowID, position) => this.renderRow(rowID, position, false))}
-        {this.addRowButton()}
+        {rows.slice(0, drawn).map((rowID, position) => this.renderRow(rowID, position, false))}
+        {drawn >= rows.length ? this.addRowButton() : null}
       </FieldContainer>
     );
   }
