@@ -235,6 +235,92 @@ describe('focus and page checks', () => {
   });
 });
 
+describe('a long page', () => {
+  // More elements than a first screenful: the first drawing holds the first dozen, the frames after it the rest.
+  const LONG: FormPage = { UUID: 'long', Title: 'Long', elements: Array.from({ length: 40 }, (_, index) => text(`f${index}`, { Required: index === 39 })) };
+  const NEXT: FormPage = { UUID: 'next', Title: 'Next', elements: [text('n0')] };
+  const filled = Object.fromEntries(LONG.elements!.map((element) => [element.UUID, 'x']));
+  const drawnInputs = () => screen.queryAllByTestId(/^forms\.element\.[^.]+\.input$/).map((node) => node.getAttribute('data-testid')!.split('.')[2]);
+  const frames = (count: number) => {
+    for (let frame = 0; frame < count; frame++) act(() => void vi.advanceTimersToNextFrame());
+  };
+  const drawLong = (props: HostProps = {}) => draw({ pages: [LONG, NEXT], allPages: [LONG, NEXT], dimensions: { width: 800, height: 300 }, ...props });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+
+  it('draws its first screenful at once and the rest below it in the next frames, in page order', () => {
+    const view = drawLong();
+    expect(drawnInputs()).toEqual(LONG.elements!.slice(0, 12).map((element) => element.UUID));
+    expect(view.presenter().fullyDrawn).toBe(false);
+    const first = input('f0');
+    frames(4);
+    expect(drawnInputs()).toEqual(LONG.elements!.map((element) => element.UUID));
+    expect(input('f0')).toBe(first);
+    expect(view.presenter().fullyDrawn).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the silent check', (presenter: FormPresenter) => presenter.validateCurrentPagePromise(true), true],
+    ['the check that rejects', (presenter: FormPresenter) => presenter.checkCurrentPage(true), true],
+    ['the list of elements in error', (presenter: FormPresenter) => presenter.validateCurrentPageElementsPromise(true), ['f39']],
+  ])('answers %s over every element while the page is still drawing', async (_name, check, expected) => {
+    const view = drawLong();
+    // Asked as a host asks it: the drawing it waits for happens outside the asking.
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = check(view.presenter());
+    });
+    await act(async () => undefined);
+    expect(await answer).toEqual(expected);
+    expect(drawnInputs()).toHaveLength(40);
+  });
+
+  it.each([
+    ['keeps the page when its last element is empty', {}, false],
+    ['moves on when every element is filled', filled, true],
+  ])('Next pressed while the page is still drawing %s', async (_name, initial, moves) => {
+    const onChangePage = vi.fn();
+    const view = drawLong({ initial, onChangePage });
+    await act(async () => view.presenter().handleNextPage());
+    await act(async () => undefined);
+    expect(onChangePage.mock.calls).toEqual(moves ? [[1]] : []);
+    expect(view.presenter().errors.f39).toBe(!moves);
+  });
+
+  it('moves the focus from the last drawn field to the first one not drawn yet', async () => {
+    drawLong();
+    await act(async () => void fireEvent.keyDown(input('f11'), { key: 'Enter' }));
+    expect(document.activeElement).toBe(input('f12'));
+  });
+
+  it('starts again from the first screenful on another page, and draws a page with a list row to show whole at once', () => {
+    const view = drawLong();
+    view.rerender(<Host ref={undefined} pages={[NEXT, LONG]} allPages={[NEXT, LONG]} pageNum={1} dimensions={{ width: 800, height: 300 }} />);
+    expect(drawnInputs()).toHaveLength(12);
+    frames(4);
+    expect(drawnInputs()).toHaveLength(40);
+    view.unmount();
+    drawLong({ showListRow: 'row-1' });
+    expect(drawnInputs()).toHaveLength(40);
+  });
+
+  it('leaves no frame asked for when it unmounts while drawing, and a check asked then still answers', async () => {
+    const error = vi.spyOn(console, 'error');
+    const view = drawLong();
+    const presenter = view.presenter();
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    frames(2);
+    await expect(presenter.validateCurrentPagePromise(true)).resolves.toBe(false);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
 describe('the lock', () => {
   const otherWindow = { ID: 7, WindowID: 'theirs', DateLock: '2027-03-15 12:00:00', IPAddress: '10.0.0.9' };
 

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Component, createRef } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCache } from '../../../core/types';
 import { installFakePlatform } from '../../../test/fakePlatform';
 import type { FormPage } from '../../engine/types';
@@ -299,6 +299,58 @@ describe('InputListElement host calls', () => {
     });
     expect(invalid).toBe(true);
     expect(ids).toEqual(['name', 'name']);
+  });
+});
+
+describe('InputListElement long lists', () => {
+  // One required column: a 600-point window draws 15 rows first, the frames after it the rest.
+  const required = [child('name', 'text_single_line', { Label: 'Name', Required: true })];
+  const ids = Array.from({ length: 40 }, (_, index) => `r${index}`);
+  const allNamed = Object.fromEntries(ids.map((id) => [id, id]));
+  const long = (named = allNamed) => mountList({ L: ids, name: named }, { inputs: { children: required } });
+  const frames = (count: number) => {
+    for (let frame = 0; frame < count; frame++) act(() => void vi.advanceTimersToNextFrame());
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws the first screenful of rows at once, the rest below in the next frames, and "Add Row" with the last of them', () => {
+    const list = long();
+    expect(titles()).toHaveLength(15);
+    expect(screen.queryByTestId('forms.element.L.addRow')).toBeNull();
+    frames(3);
+    expect(titles()).toEqual(ids.map((_, index) => `#${index + 1} Medication`));
+    expect(screen.getByTestId('forms.element.L.addRow')).toBeTruthy();
+    expect(list.list.current!.fullyDrawn).toBe(true);
+    press('forms.element.L.addRow');
+    expect(titles()).toHaveLength(41);
+  });
+
+  it('checks every row while it is still drawing', async () => {
+    const { r39: _last, ...named } = allNamed;
+    const list = long(named);
+    let invalid: Promise<boolean> = Promise.resolve(false);
+    let inError: Promise<string[]> = Promise.resolve([]);
+    act(() => {
+      invalid = list.list.current!.validate(false, true);
+      inError = list.list.current!.validateElementsPromise(false, true);
+    });
+    await act(async () => undefined);
+    expect(await invalid).toBe(true);
+    expect(await inError).toEqual(['name']);
+    expect(titles()).toHaveLength(40);
+  });
+
+  it('leaves no frame asked for when it unmounts while drawing', () => {
+    long();
+    expect(vi.getTimerCount()).toBe(1);
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
