@@ -15,8 +15,6 @@ export type CurrentTimeIconProps = {
   color?: string;
   containerStyle?: StyleProp<ViewStyle>;
   testID?: string;
-  /** Date fields hand the icon all their own inputs; the icon reads only those above. */
-  [input: string]: unknown;
 };
 
 /**

@@ -64,6 +64,8 @@ function listPage(table: boolean) {
             value={this.state.values.list}
             valuesByElemID={this.state.values}
             dataHasLoaded={table}
+            // As a page hands a list that is the last element it has drawn so far (a page led by the list).
+            drawInStages
             cache={cache}
             updateCache={noop}
             dimensions={dimensions}

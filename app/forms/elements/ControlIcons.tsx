@@ -23,15 +23,24 @@ export const ICON_SPACING: StyleProp<ViewStyle> = { marginLeft: 5 };
  * placed straight into the row (no view of their own: most rows show none of them).
  */
 export function ControlIcons({ inputs, monitor = true, financial = true, afterMonitor }: ControlIconsProps) {
-  const shared = { ...inputs, elementID: inputs.id, containerStyle: ICON_SPACING };
+  // Each button's inputs are one copy of the element's (a page draws hundreds of these rows).
+  const elementID = inputs.id;
   return (
     <>
       {monitor ? (
-        <MonitorIcon {...shared} patientID={inputs.patientID} reviewInfo={inputs.elementReview} onChange={inputs.reloadReviews} elementReviews={inputs.elementReviews} />
+        <MonitorIcon
+          {...inputs}
+          elementID={elementID}
+          containerStyle={ICON_SPACING}
+          patientID={inputs.patientID}
+          reviewInfo={inputs.elementReview}
+          onChange={inputs.reloadReviews}
+          elementReviews={inputs.elementReviews}
+        />
       ) : null}
       {afterMonitor}
-      <AssessmentIcon {...shared} />
-      {financial ? <FinancialLinkIcon {...shared} /> : null}
+      <AssessmentIcon {...inputs} elementID={elementID} containerStyle={ICON_SPACING} />
+      {financial ? <FinancialLinkIcon {...inputs} elementID={elementID} containerStyle={ICON_SPACING} /> : null}
     </>
   );
 }

@@ -31,23 +31,37 @@ export class ProgressiveDrawing {
   constructor(
     private readonly redraw: () => void,
     private readonly step: number,
+    /** True while the last block drawn is itself still drawing: the frames wait for it before adding more. */
+    private readonly held: () => boolean = () => false,
   ) {}
 
   /**
    * How many of the `total` blocks of the run `key` to draw now. Another key starts again from the
-   * first screenful (`first` blocks); `all` draws the whole run at once.
+   * first screenful (`first` blocks); `all` draws the whole run at once. `stopAfter` ends the run
+   * drawn so far after that many blocks while it is not drawn whole (its last block is still drawing).
    */
-  count(key: unknown, total: number, first: number, all = false): number {
+  count(key: unknown, total: number, first: number, all = false, stopAfter?: number): number {
     if (key !== this.key) {
       this.key = key;
       this.whole = false;
       this.limit = first;
       this.added = 0;
     }
-    if (all || this.limit >= total) this.whole = true;
+    if (all || (this.limit >= total && stopAfter === undefined)) this.whole = true;
     if (this.whole) this.limit = total;
-    this.rendered = { limit: Math.min(this.limit, total), total };
-    return this.rendered.limit;
+    const limit = Math.min(this.limit, total, this.whole || stopAfter === undefined ? total : stopAfter);
+    this.rendered = { limit, total };
+    return limit;
+  }
+
+  /** The run is drawn whole from now on (no block is held back any more). */
+  get drawsWhole(): boolean {
+    return this.whole;
+  }
+
+  /** The run `key` is the one drawn and is drawn whole. */
+  drawsWholeRun(key: unknown): boolean {
+    return this.whole && key === this.key;
   }
 
   /** Every block of the last finished drawing is mounted. */
@@ -92,6 +106,10 @@ export class ProgressiveDrawing {
   private readonly more = () => {
     this.frame = null;
     if (this.stopped) return;
+    if (this.held()) {
+      this.frame = schedule(this.more);
+      return;
+    }
     this.added = this.added ? this.added * 2 : this.step;
     this.limit += this.added;
     this.redraw();

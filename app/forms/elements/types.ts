@@ -73,6 +73,8 @@ export type ElementProps = {
   inputListRowID?: string;
   inputListID?: string;
   isInline?: boolean;
+  /** The element is the last one a long page has drawn so far: it may draw its own rows a screenful first. */
+  drawInStages?: boolean;
   elementReview?: unknown;
   elementReviews?: unknown;
   reloadReviews?: (done?: () => void) => void;
@@ -106,6 +108,8 @@ export interface ElementInstance {
   validateElementsPromise?(required: unknown, silent?: boolean): string[] | Promise<string[]>;
   focus?(): void;
   syncTavrine?(): void;
+  /** False while a renderer that draws in stages (a long list) has rows still to come. */
+  readonly fullyDrawn?: boolean;
 }
 
 /** The statics of a renderer, read by the form engine, the audit trail and the element tree. */
@@ -115,6 +119,8 @@ export type ElementRendererStatics = {
   /** Marks composite renderers; one of them carries the text 'true'. */
   isWidget?: boolean | 'true';
   elementVersion?: number;
+  /** The renderer may draw its rows a screenful first when it is handed `drawInStages`; what follows it waits. */
+  drawsInStages?: boolean;
   /** The renderer is a focus target: its `focus` puts the focus into its first editable field. */
   offersFocus?: boolean;
   formatValue?: (value: unknown) => unknown;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { installFakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
 import { config } from '../../core/config';
@@ -275,6 +275,24 @@ describe('the page notes', () => {
     await run(() => browser(view).handleSelectPage(1));
     expect(noteLoads()).toEqual(['/forms/pages/notes?PageID=v1&PatientID=401', '/forms/pages/notes?PageID=v2&PatientID=401']);
     expect(screen.getByText('Cuff size M.')).toBeTruthy();
+  });
+
+  it('stay out of sight under a long page until the page is drawn whole, and are then under its last element', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const long = { ...FORMS[611].pages[0], elements: Array.from({ length: 60 }, (_, index) => ({ UUID: `long-${index}`, Type: 'text_single_line', Meta: { Label: `Long ${index}` } })) };
+      fakes.http.on('GET /forms', () => ({ json: { ...FORMS[611], pages: [long, FORMS[611].pages[1]] } }));
+      await open();
+      expect(screen.getByTestId('forms.element.long-0.input')).toBeTruthy();
+      expect(screen.queryByTestId('forms.element.long-59.input')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Source Document Notes' })).toBeNull();
+      for (let frame = 0; frame < 5; frame++) act(() => void vi.advanceTimersToNextFrame());
+      const last = screen.getByTestId('forms.element.long-59.input');
+      const notes = screen.getByRole('button', { name: 'Source Document Notes' });
+      expect(last.compareDocumentPosition(notes) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

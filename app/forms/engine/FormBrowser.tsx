@@ -89,6 +89,8 @@ type State = {
   showLeftNav: boolean;
   /** The input-list row that a link asked to show, until the list reports it shown. */
   showListRow?: unknown;
+  /** The presenter has drawn every element of the page (a long page draws a screenful first). */
+  pageDrawn: boolean;
   leftMenuTop: number;
   leftMenuLeft: number;
   /** The monitors' reviews, an element's under its UUID. */
@@ -205,6 +207,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
       armId: props.armId,
       formLoadError: '',
       pageNum: 0,
+      pageDrawn: true,
       values: {},
       savedValues: {},
       dataDownloaded: false,
@@ -1286,8 +1289,17 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
   };
   private readonly goToNotes = () => this.pageNotes.current?.expand(true);
 
-  /** Scrolls the page notes to the top of the scroll area (the notes' own scroll request). */
+  private readonly pageDrawn = (whole: boolean) => {
+    if (this.state.pageDrawn !== whole) this.setState({ pageDrawn: whole });
+  };
+
+  /** Scrolls the page notes to the top of the scroll area (the notes' own scroll request), once the page above them is drawn whole. */
   readonly scrollToPageNotes = () => {
+    const presenter = this.presenter.current;
+    if (presenter && !presenter.fullyDrawn) {
+      void presenter.drawWholePage().then(() => this.mounted && this.scrollToPageNotes());
+      return;
+    }
     const top = this.scrollTop.current;
     const marker = this.notesMarker.current;
     if (!top || !marker) return;
@@ -1361,12 +1373,14 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           formSessionWindowUUID={this.formSessionWindowUUID}
           onSessionUnlock={this.handleSessionUnlock}
           getFormData={this.getFormData}
+          onPageDrawn={this.pageDrawn}
         />
         {nonLockReadOnlyMode ? null : (
-          <>
+          // The notes stay out of sight until the page is drawn whole, so that they do not move down as a long page draws.
+          <View style={this.state.pageDrawn ? null : styles.waitingForPage}>
             <View ref={this.notesMarker} collapsable={false} />
             <FormPageNotes ref={this.pageNotes} cache={cache} pageID={page?.UUID} patientID={patientID} scrollToSelf={this.scrollToPageNotes} updateCache={updateCache} />
-          </>
+          </View>
         )}
         {inlineMenu ? this.renderMenu(readOnly, false) : null}
       </View>
@@ -1578,6 +1592,7 @@ const styles = StyleSheet.create({
   syncButton: { alignSelf: 'flex-start', backgroundColor: config.tavrineBrandColor, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 4, marginHorizontal: 10, marginBottom: 6 },
   notesButton: { backgroundColor: '#777' },
   pageWithMenu: { minHeight: 520 },
+  waitingForPage: { display: 'none' },
   notice: { position: 'absolute', top: 10, left: 20, right: 20, alignItems: 'center' },
   noticeText: { backgroundColor: 'rgba(27,150,111,0.95)', color: '#fff', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 6, fontSize: 15, overflow: 'hidden' },
   spinner: { position: 'absolute', top: '45%', alignSelf: 'center' },

@@ -307,6 +307,21 @@ describe('a long page', () => {
     expect(drawnInputs()).toHaveLength(40);
   });
 
+  it('draws what follows a long list only once the list has drawn all its rows, the list a screenful first', () => {
+    const rows = Array.from({ length: 30 }, (_, index) => `r${index}`);
+    const list: FormElement = { UUID: 'list', Type: 'input_list', Meta: { RowLabel: 'Dose' }, Children: [text('dose')] };
+    const page: FormPage = { UUID: 'listed', Title: 'Listed', elements: [text('before'), list, text('after')] };
+    const rowTitles = () => screen.queryAllByTestId(/^forms\.element\.list\.row\.\d+\.title$/).length;
+    drawLong({ pages: [page], allPages: [page], initial: { list: rows, dose: {} } });
+    expect(screen.queryByTestId('forms.element.before.input')).toBeTruthy();
+    expect(rowTitles()).toBeLessThan(30);
+    expect(screen.queryByTestId('forms.element.after.input')).toBeNull();
+    frames(6);
+    expect(rowTitles()).toBe(30);
+    expect(screen.getByTestId('forms.element.after.input')).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('leaves no frame asked for when it unmounts while drawing, and a check asked then still answers', async () => {
     const error = vi.spyOn(console, 'error');
     const view = drawLong();

@@ -79,6 +79,8 @@ export type FormPresenterProps = {
   onSessionUnlock?: () => void;
   /** The presenter that the form screen places itself (it checks and releases the lock). */
   formBrowserChild?: boolean;
+  /** After each drawing: whether every element of the page is drawn (what the host draws below the page waits for it). */
+  onPageDrawn?: (whole: boolean) => void;
   /** A page-lock reply came without a record: the banner says the page could not be locked. */
   lockNotObtained?: boolean;
   // Inline hosts (input-list rows, widgets).
@@ -144,6 +146,7 @@ type RowProps = {
   elementReview: unknown;
   canFocusNext: boolean;
   expanded: boolean;
+  drawInStages: boolean;
 };
 
 const hasValue = (value: unknown) => value !== undefined && value !== null && value !== '';
@@ -163,7 +166,7 @@ class ElementRow extends Component<RowProps> {
   }
 
   render() {
-    const { Renderer, callbacks, shared, element, value, valuesByElemID, readOnly, isReadOnlyMode, elementReview, canFocusNext, expanded } = this.props;
+    const { Renderer, callbacks, shared, element, value, valuesByElemID, readOnly, isReadOnlyMode, elementReview, canFocusNext, expanded, drawInStages } = this.props;
     const { ref, scrollRef, element: _element, ...handlers } = callbacks;
     return (
       <View ref={scrollRef} style={[styles.block, expanded ? styles.expandedBlock : null]}>
@@ -183,6 +186,7 @@ class ElementRow extends Component<RowProps> {
           elementReview={elementReview}
           canFocusNext={canFocusNext}
           showCurrentDateTimeButton={element.Type === 'date_time'}
+          drawInStages={drawInStages}
         />
       </View>
     );
@@ -305,7 +309,9 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
   private readonly callbacks = new Map<string, ElementCallbacks>();
   private shared: Record<string, unknown> | null = null;
   private readonly checklists = new Map<string, { stored: unknown; list: unknown[] }>();
-  private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), ELEMENTS_PER_FRAME);
+  private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), ELEMENTS_PER_FRAME, () => this.stagedElementDrawing());
+  /** The element drawn last while the page is drawing that draws its own rows in stages, if any. */
+  private staged: string | null = null;
   // The prompt's continuations: after the confirmed change is saved, on its cancel, after the providers are chosen.
   private afterSave: Continuation = null;
   private onCancel: (() => void) | null = null;
@@ -314,6 +320,7 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
   componentDidMount() {
     this.mounted = true;
     this.drawing.drawn();
+    this.props.onPageDrawn?.(this.drawing.complete);
     // One lock check per window: the screen's own presenter runs it, inline ones do not.
     if (this.props.formBrowserChild) {
       this.lockTimer = setInterval(() => this.fetchFormSessionLock(), lockCheckSeconds(config.fromServer) * 1000);
@@ -322,6 +329,7 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
 
   componentDidUpdate(previous: FormPresenterProps) {
     this.drawing.drawn();
+    this.props.onPageDrawn?.(this.drawing.complete);
     if (previous.savedValues !== this.props.savedValues && Object.keys(this.state.changedVals).length) this.setState({ changedVals: {} });
     if (this.state.reasonPromptWaiting && !this.props.cache.appBusy) this.setState({ reasonPromptWaiting: false, doShowChangeModel: true });
   }
@@ -349,11 +357,20 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
     return this.currentPage()?.elements ?? [];
   }
 
+  private stagedElementDrawing(): boolean {
+    return this.staged !== null && this.elemRefs[this.staged]?.fullyDrawn === false;
+  }
+
   // The host's operations.
 
   /** Every element of the page is drawn (a long page draws its first screenful first). */
   get fullyDrawn(): boolean {
     return this.drawing.complete;
+  }
+
+  /** Draws the rest of the page at once (for a host that measures where something below it is). */
+  async drawWholePage(): Promise<void> {
+    await this.drawing.drawAll();
   }
 
   /** Kept once every element of the page is drawn, as the frames draw them. */
@@ -734,7 +751,13 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
     // place is measured, and the page must be as long as it will be for the scroll to reach it.
     const { inlineForm, showListRow, dimensions } = this.props;
     const inline = !!inlineForm;
-    const drawn = this.drawing.count(page?.UUID ?? this.props.pageNum, elements.length, firstScreenful(dimensions?.height, BLOCK_HEIGHT, LEAST_FIRST), inline || hasValue(showListRow));
+    // A long list is the last element drawn until its own rows are all there: what follows it comes below them.
+    const key = page?.UUID ?? this.props.pageNum;
+    const stagedAt = this.drawing.drawsWholeRun(key)
+      ? -1
+      : elements.findIndex((element) => !!rendererFor(element.Type)?.drawsInStages && this.elemRefs[element.UUID]?.fullyDrawn !== true && !isElementHidden(element, page, values));
+    const drawn = this.drawing.count(key, elements.length, firstScreenful(dimensions?.height, BLOCK_HEIGHT, LEAST_FIRST), inline || hasValue(showListRow), stagedAt < 0 ? undefined : stagedAt + 1);
+    this.staged = !this.drawing.drawsWhole && stagedAt >= 0 && stagedAt < drawn ? elements[stagedAt].UUID : null;
     return elements.slice(0, drawn).map((element, index) => {
       let Renderer = rendererFor(element.Type);
       if (!Renderer && element.Meta && 'CanEdit' in element.Meta) Renderer = rendererFor('generic_widget');
@@ -763,6 +786,7 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
           elementReview={withReviews ? (elementReviews as Record<string, unknown>)[element.UUID] : undefined}
           canFocusNext={followed[index]}
           expanded={!!this.props.isExpandedTableRow}
+          drawInStages={element.UUID === this.staged}
         />
       );
     });

@@ -205,7 +205,7 @@ export class DateTimeElement extends LeafElement<DateTimeElementProps, State> im
           inputs={props}
           monitor={!hideMonitorIcon}
           afterMonitor={
-            showCurrentDateTimeButton ? <CurrentTimeIcon {...props} containerStyle={ICON_SPACING} disabled={!enabled} onPress={this.handleNow} testID={`${testID}.now`} /> : null
+            showCurrentDateTimeButton ? <CurrentTimeIcon containerStyle={ICON_SPACING} disabled={!enabled} onPress={this.handleNow} testID={`${testID}.now`} /> : null
           }
         />
       </>

@@ -86,6 +86,7 @@ const FIELDS_PER_FRAME = 30;
  */
 export class InputListElement extends Component<InputListProps, State> implements ElementInstance {
   static elementType = 'input_list';
+  static drawsInStages = true;
   static defaultProps: Partial<InputListProps> = {
     value: NO_LIST,
     valuesByElemID: NO_RECORD,
@@ -435,10 +436,12 @@ export class InputListElement extends Component<InputListProps, State> implement
       );
     }
     const rows = this.rowsShown();
-    // The later rows of a long list follow in the next frames ("Add Row" with the last of them),
-    // unless a row is to be shown: its place is measured from the last row drawn.
+    // As the last element a long page has drawn so far, the later rows of a long list follow in the
+    // next frames ("Add Row" with the last of them), unless a row is to be shown: its place is
+    // measured from the last row drawn.
     const showing = this.props.showListRow !== undefined && this.props.showListRow !== null && this.props.showListRow !== '';
-    const drawn = this.drawing.count(this.state.inputMode, rows.length, firstScreenful(this.props.dimensions?.height, FIELD_HEIGHT * Math.max(1, this.props.children?.length ?? 0), 1), showing);
+    const first = firstScreenful(this.props.dimensions?.height, FIELD_HEIGHT * Math.max(1, this.props.children?.length ?? 0), 1);
+    const drawn = this.drawing.count(this.state.inputMode, rows.length, first, showing || !this.props.drawInStages);
     return (
       <FieldContainer {...frame}>
         {meta.LayoutSwitching && this.stored.length > 0 ? <View style={local.switchPlace}>{this.switchButton(true)}</View> : null}

@@ -307,7 +307,8 @@ describe('InputListElement long lists', () => {
   const required = [child('name', 'text_single_line', { Label: 'Name', Required: true })];
   const ids = Array.from({ length: 40 }, (_, index) => `r${index}`);
   const allNamed = Object.fromEntries(ids.map((id) => [id, id]));
-  const long = (named = allNamed) => mountList({ L: ids, name: named }, { inputs: { children: required } });
+  // As the page hands a list that is the last element it has drawn so far.
+  const long = (named = allNamed, drawInStages = true) => mountList({ L: ids, name: named }, { inputs: { children: required, drawInStages } });
   const frames = (count: number) => {
     for (let frame = 0; frame < count; frame++) act(() => void vi.advanceTimersToNextFrame());
   };
@@ -329,6 +330,13 @@ describe('InputListElement long lists', () => {
     expect(list.list.current!.fullyDrawn).toBe(true);
     press('forms.element.L.addRow');
     expect(titles()).toHaveLength(41);
+  });
+
+  it('draws every row at once where the page draws it whole', () => {
+    const list = long(allNamed, false);
+    expect(titles()).toHaveLength(40);
+    expect(list.list.current!.fullyDrawn).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('checks every row while it is still drawing', async () => {
