@@ -38,7 +38,7 @@ const isHidden = (element: FormElement) => {
 // A long page is drawn as the form screen draws it: a screenful first, then these many more each frame.
 const BLOCK_HEIGHT = 40;
 const LEAST_FIRST = 12;
-const ELEMENTS_PER_FRAME = 30;
+const ELEMENTS_PER_FRAME = 60;
 const takesFocus = (element: FormElement) => offersFocus(element.Type) && element.Meta?.Hidden === undefined && !!rendererFor(element.Type);
 
 /** For each element, whether one after it takes the focus (one pass from the end, not a search per element). */

@@ -132,7 +132,7 @@ const NO_RECORD = {};
 // A page is drawn a screenful first (an element block is at least this tall), then these many more each frame.
 const BLOCK_HEIGHT = 40;
 const LEAST_FIRST = 12;
-const ELEMENTS_PER_FRAME = 30;
+const ELEMENTS_PER_FRAME = 60;
 
 type RowProps = {
   Renderer: ElementRenderer;

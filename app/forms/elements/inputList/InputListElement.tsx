@@ -77,7 +77,7 @@ type RowHandlers = { onChangeValues: OnChangeValues; onBlur: NonNullable<FormPre
 const startWidth = WindowSize.get('window').width;
 // Rows in list mode are drawn a screenful first (a field is at least this tall), then about these many fields more each frame.
 const FIELD_HEIGHT = 40;
-const FIELDS_PER_FRAME = 30;
+const FIELDS_PER_FRAME = 60;
 
 /**
  * A repeating group of fields. The list's value is its ordered row ids; each column keeps a record
@@ -106,6 +106,7 @@ export class InputListElement extends Component<InputListProps, State> implement
   /** The row drawn while nothing is stored: a new one each time the list is created. */
   emptyRowID = uuidv4();
   private readonly presenters = new Map<string, FormPresenter>();
+  private rowNodes: { props: InputListProps; state: State; nodes: ReactNode[] } | null = null;
   private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), Math.max(1, Math.ceil(FIELDS_PER_FRAME / Math.max(1, this.props.children?.length ?? 0))));
   private readonly handlers = new Map<string, RowHandlers>();
   private readonly lastRow = createRef<ComponentRef<typeof View>>();
@@ -411,6 +412,18 @@ export class InputListElement extends Component<InputListProps, State> implement
     );
   }
 
+  /**
+   * The rows of list mode. A drawing that only adds rows (same inputs, same state) keeps the rows
+   * already drawn as they were, so that each frame draws only its new rows.
+   */
+  private drawnRows(rows: string[], count: number): ReactNode[] {
+    const kept = this.rowNodes;
+    const same = !!kept && kept.props === this.props && kept.state === this.state;
+    const nodes = rows.slice(0, count).map((rowID, position) => (same && position < kept.nodes.length ? kept.nodes[position] : this.renderRow(rowID, position, false)));
+    this.rowNodes = { props: this.props, state: this.state, nodes };
+    return nodes;
+  }
+
   private readonly renderExpandedRow = (rowID: string, position: number): ReactNode =>
     this.state.expandedTableRows[rowID] ? this.renderRow(rowID, position, true) : null;
 
@@ -445,7 +458,7 @@ export class InputListElement extends Component<InputListProps, State> implement
     return (
       <FieldContainer {...frame}>
         {meta.LayoutSwitching && this.stored.length > 0 ? <View style={local.switchPlace}>{this.switchButton(true)}</View> : null}
-        {rows.slice(0, drawn).map((rowID, position) => this.renderRow(rowID, position, false))}
+        {this.drawnRows(rows, drawn)}
         {drawn >= rows.length ? this.addRowButton() : null}
       </FieldContainer>
     );
