@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { AppCache } from '../../app/core/types';
 import { offersFocus, rendererFor } from '../../app/forms/elements/ElementRegistry';
-import { firstScreenful, ProgressiveDrawing } from '../../app/forms/elements/progressiveDrawing';
+import { ELEMENTS_PER_FRAME, firstPageScreenful, ProgressiveDrawing } from '../../app/forms/elements/progressiveDrawing';
 import type { Dimensions, ElementInstance, ElementProps, FormElement } from '../../app/forms/elements/types';
 
 // The presenter's side of the renderer contract, as the element harness and its benchmark play
@@ -35,10 +35,6 @@ const isHidden = (element: FormElement) => {
   const hidden = element.Meta?.Hidden;
   return hidden === true || hidden === 1 || hidden === '1';
 };
-// A long page is drawn as the form screen draws it: a screenful first, then these many more each frame.
-const BLOCK_HEIGHT = 40;
-const LEAST_FIRST = 12;
-const ELEMENTS_PER_FRAME = 60;
 const takesFocus = (element: FormElement) => offersFocus(element.Type) && element.Meta?.Hidden === undefined && !!rendererFor(element.Type);
 
 /** For each element, whether one after it takes the focus (one pass from the end, not a search per element). */
@@ -56,6 +52,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
   private readonly instances = new Map<string, ElementInstance>();
   // One set of callbacks per element for the life of the presenter.
   private readonly callbacks = new Map<string, Callbacks>();
+  // A long page is drawn as the form screen draws it: a screenful first, the rest in the next frames.
   private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), ELEMENTS_PER_FRAME);
 
   componentDidMount() {
@@ -142,7 +139,7 @@ export class ElementsPresenter extends Component<ElementsPresenterProps> {
   render(): ReactNode {
     const { elements, values, isMonitor = false, readOnly = false, dimensions, cache } = this.props;
     const canFocusNext = focusFollows(elements);
-    const drawn = this.drawing.count(elements, elements.length, firstScreenful(dimensions.height, BLOCK_HEIGHT, LEAST_FIRST));
+    const drawn = this.drawing.count(elements, elements.length, firstPageScreenful(dimensions.height));
     return elements.slice(0, drawn).map((element, index) => {
       const Renderer = rendererFor(element.Type);
       if (!Renderer || isHidden(element)) return null;

@@ -130,3 +130,9 @@ export class ProgressiveDrawing {
 export function firstScreenful(height: number | undefined, blockHeight: number, least: number): number {
   return Math.max(least, Math.ceil((height ?? 0) / blockHeight));
 }
+
+/** A page's elements: the second frame adds this many. */
+export const ELEMENTS_PER_FRAME = 60;
+
+/** The elements of a page's first screenful (an element's block is at least 40 points tall; at least a dozen). */
+export const firstPageScreenful = (height: number | undefined) => firstScreenful(height, 40, 12);

@@ -4,7 +4,7 @@ import { config, dismissKeyboard, platform, styles as shared, _ } from '../../fr
 import type { AppCache, UpdateCache } from '../../core/types';
 import { LeafElement } from '../elements/LeafElement';
 import { offersFocus, rendererFor } from '../elements/ElementRegistry';
-import { firstScreenful, ProgressiveDrawing } from '../elements/progressiveDrawing';
+import { ELEMENTS_PER_FRAME, firstPageScreenful, ProgressiveDrawing } from '../elements/progressiveDrawing';
 import type { ElementInstance, ElementProps, ElementRenderer, OnBlur, OnChangeValues } from '../elements/types';
 import { FormChangeModal } from './ChangeDialog';
 import { ManualProviderModel } from './ManualProviderModel';
@@ -129,10 +129,6 @@ const NO_VALUES: FormValues = {};
 const NO_LIST: unknown[] = [];
 const NO_PAGES: FormPage[] = [];
 const NO_RECORD = {};
-// A page is drawn a screenful first (an element block is at least this tall), then these many more each frame.
-const BLOCK_HEIGHT = 40;
-const LEAST_FIRST = 12;
-const ELEMENTS_PER_FRAME = 60;
 
 type RowProps = {
   Renderer: ElementRenderer;
@@ -756,7 +752,7 @@ export class FormPresenter extends Component<FormPresenterProps, State> {
     const stagedAt = this.drawing.drawsWholeRun(key)
       ? -1
       : elements.findIndex((element) => !!rendererFor(element.Type)?.drawsInStages && this.elemRefs[element.UUID]?.fullyDrawn !== true && !isElementHidden(element, page, values));
-    const drawn = this.drawing.count(key, elements.length, firstScreenful(dimensions?.height, BLOCK_HEIGHT, LEAST_FIRST), inline || hasValue(showListRow), stagedAt < 0 ? undefined : stagedAt + 1);
+    const drawn = this.drawing.count(key, elements.length, firstPageScreenful(dimensions?.height), inline || hasValue(showListRow), stagedAt < 0 ? undefined : stagedAt + 1);
     this.staged = !this.drawing.drawsWhole && stagedAt >= 0 && stagedAt < drawn ? elements[stagedAt].UUID : null;
     return elements.slice(0, drawn).map((element, index) => {
       let Renderer = rendererFor(element.Type);
