@@ -23,6 +23,8 @@ import { FullNameElement } from './nameAddress/FullNameElement';
 import { InputListElement } from './inputList/InputListElement';
 import { PhoneNumberElement } from './phone/PhoneNumberElement';
 import { MedicalHistoryFieldMapsElement } from './medicalHistory/MedicalHistoryFieldMaps';
+import { ConditionSurgeryTreatmentLinkButtonElement, ConditionTreatmentLinkButtonElement } from './medicalHistory/LinkButtonElement';
+import { MedicalHistoryNoltElement } from './medicalHistory/MedicalHistoryNoltElement';
 import { EmailAddressElement } from './text/EmailAddressElement';
 import { NumericElement } from './text/NumericElement';
 import { TextElement } from './text/TextElement';
@@ -49,6 +51,8 @@ const members = (): ElementRenderer[] => [
   BmiElement,
   CameraElement,
   ChecklistElement,
+  ConditionSurgeryTreatmentLinkButtonElement,
+  ConditionTreatmentLinkButtonElement,
   DateOfBirthElement,
   DateTimeElement,
   DemographicsElement,
@@ -68,6 +72,7 @@ const members = (): ElementRenderer[] => [
   InputListElement,
   MedicalHistoryElement,
   MedicalHistoryFieldMapsElement,
+  MedicalHistoryNoltElement,
   MedicationElement,
   NumericElement,
   PhoneNumberElement,
