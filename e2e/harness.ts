@@ -34,6 +34,8 @@ export type Control = {
   /** The form locks of every site (ended ones with `Active` 0), and their end. */
   locks: () => Promise<Record<string, unknown>[]>;
   endLocks: (id?: number) => Promise<void>;
+  /** The demo site asks for a re-sync of a subject's medical-history form. */
+  flagResync: (keys: { PatientID: number; StudyID: number; FormID: number }) => Promise<void>;
 };
 
 export type RunningServer = {
@@ -70,6 +72,7 @@ export async function startServer(opts: { webDir?: string } = {}): Promise<Runni
       clearFailures: async () => void (await send('POST', '/clear-failures', {})),
       locks: async () => (await send('GET', '/locks')) as Record<string, unknown>[],
       endLocks: async (id) => void (await send('POST', '/locks/end', id === undefined ? {} : { ID: id })),
+      flagResync: async (keys) => void (await send('POST', '/medical-history/resync', keys)),
     },
   };
 }

@@ -53,6 +53,8 @@ import type {
   ConsentTrackingEntry,
   EventHistoryEntry,
   MedicalHistorySyncEntry,
+  SubjectHistoryLink,
+  SubjectHistoryRecord,
   PageCompletion,
   PatientFinancialLinkRecord,
   PlainRecord,
@@ -134,7 +136,10 @@ export const collections: { [K in keyof SiteData]: Builder<K> } = {
   changeReasons: listOf((over) => ({ used: true, ...over }) as ChangeReasonRecord),
   formAudit: listOf(makeAuditEntry),
   patientFinancialLinks: listOf((over) => over as PatientFinancialLinkRecord),
-  medicalHistorySync: listOf((over) => over as MedicalHistorySyncEntry),
+  // The sync and the profile's records change in place: each seeding starts from its own copy.
+  medicalHistorySync: listOf((over) => structuredClone(over) as MedicalHistorySyncEntry),
+  subjectHistory: listOf((over) => structuredClone(over) as SubjectHistoryRecord),
+  subjectHistoryLinks: listOf((over) => over as SubjectHistoryLink),
   // The consent moves change these lists in place: each seeding starts from its own copy.
   consentTracking: listOf((over) => structuredClone(over) as ConsentTrackingEntry),
   consentPostponements: listOf((over) => over as ConsentPostponement),

@@ -17,6 +17,7 @@ import { enrolmentRoutes } from './routes/enrolment.ts';
 import { consentRoutes } from './routes/consent.ts';
 import { filesRoutes } from './routes/files.ts';
 import { formHistoryRoutes } from './routes/formHistory.ts';
+import { medicalHistoryRoutes } from './routes/medicalHistory.ts';
 import { formLocksRoutes } from './routes/formLocks.ts';
 import { formsRoutes } from './routes/forms.ts';
 import { libraryRoutes } from './routes/library.ts';
@@ -31,7 +32,7 @@ import { visitAssessmentRoutes } from './routes/visitAssessment.ts';
 import { PUBLISHABLE_KEY_REFUSED, SESSION_EXPIRED, sameSecret, serverMessage, sessionOf } from './wire.ts';
 
 /** Each area of the API; a new area adds its routes module here. */
-const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, consentRoutes, visitAssessmentRoutes, consentSigningRoutes];
+const areas = [authRoutes, configRoutes, usersRoutes, notificationsRoutes, documentsRoutes, calendarRoutes, cataloguesRoutes, studiesRoutes, visitsRoutes, formsRoutes, filesRoutes, signingRoutes, subjectsRoutes, contactsRoutes, formLocksRoutes, libraryRoutes, cartsRoutes, enrolmentRoutes, contactAttemptsRoutes, referralsRoutes, eventEditingRoutes, reviewRoutes, formHistoryRoutes, consentRoutes, medicalHistoryRoutes, visitAssessmentRoutes, consentSigningRoutes];
 
 export const API_PATH = '/api/v1';
 

@@ -629,6 +629,12 @@ export type PatientFinancialLinkRecord = {
   procedure: { ProcedureStatusID: number; PaidLock: number; ProviderLocked: number; TrackingProcedureID: number; VisitName: string; ProcedureName: string };
 };
 
+/** One record of a subject's medical history on the profile; `Kind` names its list, the kind's id field keys it. */
+export type SubjectHistoryRecord = { Kind: string; PatientID: number; [field: string]: unknown };
+
+/** A condition of a subject's profile linked to one of its medications. */
+export type SubjectHistoryLink = { PatientID: number; HistoryID: number; MedicationID: number };
+
 /** The medical-history sync record of a subject's form in a study. */
 export type MedicalHistorySyncEntry = { FormID: number; PatientID: number; StudyID: number; record: PlainRecord };
 
@@ -733,6 +739,8 @@ export type SiteData = {
   formAudit: AuditEntry[];
   patientFinancialLinks: PatientFinancialLinkRecord[];
   medicalHistorySync: MedicalHistorySyncEntry[];
+  subjectHistory: SubjectHistoryRecord[];
+  subjectHistoryLinks: SubjectHistoryLink[];
   consentTracking: ConsentTrackingEntry[];
   consentPostponements: ConsentPostponement[];
   consentSigning: ConsentSigningData;

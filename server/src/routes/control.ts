@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { lockRecord, locksOf } from '../locks.ts';
+import { flagResync } from './medicalHistory.ts';
 import { UnknownScenarioError } from '../store.ts';
 import { parseFailureRequest } from '../testControl.ts';
 import { fields } from '../wire.ts';
@@ -47,6 +48,16 @@ export async function controlRoutes(app: FastifyInstance, opts: { ctx: ServerCon
       return locksOf(site).list(opts.ctx.now()).map((lock) => ({ site: siteId, ...lockRecord(site, lock) }));
     }),
   );
+  // The server asks for a re-sync of a subject's medical-history form, as a site does after its
+  // profile changed elsewhere: the sync stops until the app has pushed the form again.
+  app.post('/__control/medical-history/resync', async (request, reply) => {
+    const body = fields(request.body);
+    const site = store.site(typeof body.site === 'string' ? body.site.toUpperCase() : 'DEMO');
+    if (!site) return reply.code(404).send({ ok: false, error: 'Unknown site' });
+    if (!flagResync(site, { PatientID: body.PatientID, StudyID: body.StudyID, FormID: body.FormID })) return reply.code(404).send({ ok: false, error: 'No sync record for that form' });
+    return { ok: true };
+  });
+
   app.post('/__control/locks/end', async (request, reply) => {
     const id = fields(request.body).ID;
     if (id !== undefined && !Number.isInteger(id)) return reply.code(400).send({ ok: false, error: 'ID must be a whole number' });

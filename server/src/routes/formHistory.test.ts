@@ -1,6 +1,5 @@
 // @vitest-environment node
-// Page completion, change reasons and the audit history they feed, the financial links, the
-// medical-history sync record.
+// Page completion, change reasons and the audit history they feed, and the financial links.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testSupport.ts';
 import { auditStamp } from './formHistory.ts';
@@ -113,10 +112,5 @@ describe('what the form screen loads beside the values', () => {
       [5103, 1],
     ]);
     expect((await get('/forms/financial-linking/patient', { FormID: 88, PatientID: 402 })).records).toEqual([]);
-  });
-
-  it('gives the sync record of a subject’s form in a study, or none', async () => {
-    expect((await get('/subjects/sync-tavrine', { FormID: 92, StudyID: 301, PatientID: 401 })).record).toMatchObject({ Status: 0, ReSync: 1 });
-    expect((await get('/subjects/sync-tavrine', { FormID: 81, StudyID: 301, PatientID: 401 })).record).toBeUndefined();
   });
 });

@@ -1,8 +1,7 @@
 // What a site keeps around the values of source-data forms: page completions, the reasons given for
 // changing confirmed values, the audit history of every save (inserts and updates with their reason,
-// required skips, removed input-list rows, the medical-history sync), the subject's financial links
-// to visit procedures, and the medical-history sync record. Who did what is taken from the session,
-// never from the request.
+// required skips, removed input-list rows, the medical-history sync) and the subject's financial
+// links to visit procedures. Who did what is taken from the session, never from the request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { canEnterSourceData, canReadSourceData, findForm, findSubject, findVisit } from '../trial.ts';
@@ -181,16 +180,6 @@ export async function formHistoryRoutes(app: FastifyInstance, opts: SiteRouteOpt
     const patientId = queryField(request, 'PatientID');
     const records = site.data.patientFinancialLinks.filter((link) => sameId(link.FormID, formId) && sameId(link.PatientID, patientId)).map((link) => structuredClone(link));
     return ok({ records });
-  });
-
-  app.get('/subjects/sync-tavrine', async (request, reply) => {
-    const blocked = guard(request, reply);
-    if (blocked) return blocked;
-    const site = siteOf(request);
-    const found = site.data.medicalHistorySync.find(
-      (entry) => sameId(entry.FormID, queryField(request, 'FormID')) && sameId(entry.PatientID, queryField(request, 'PatientID')) && sameId(entry.StudyID, queryField(request, 'StudyID')),
-    );
-    return ok(found ? { record: structuredClone(found.record) } : {});
   });
 }
 

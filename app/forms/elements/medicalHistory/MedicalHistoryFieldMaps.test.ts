@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import page from '../../../../server/fixtures/forms/medicalHistoryPage.json';
+import pages from '../../../../server/fixtures/forms/medicalHistoryPages.json';
+import { mapSourceToConditionElementType } from '../FormElementHelpers';
 import type { FormElement } from '../types';
 import { HISTORY_KINDS, MedicalHistoryFieldMaps, type HistoryKind } from './MedicalHistoryFieldMaps';
 
@@ -11,10 +12,10 @@ const LIST_TYPES: Record<HistoryKind, string> = {
   allergies: 'medications_allergies',
 };
 
-const lists = (page.elements as unknown as FormElement[]).flatMap((element) => element.Children ?? []).filter((child) => child.Type === 'input_list');
+const lists = (pages.flatMap((page) => page.elements) as unknown as FormElement[]).flatMap((element) => element.Children ?? []).filter((child) => child.Type === 'input_list');
 const columnsOf = (kind: HistoryKind) => lists.find((list) => list.Meta?.input_list_type === LIST_TYPES[kind])?.Children ?? [];
 
-describe('MedicalHistoryFieldMaps against the demo medical-history page', () => {
+describe('MedicalHistoryFieldMaps against the demo medical-history pages', () => {
   const { inputListFields, idFields, requiredFields, defaultFields, onGoingDateFields, titleFields, conditionFields } = MedicalHistoryFieldMaps;
 
   it.each(HISTORY_KINDS)('%s: every mapped field has its column, dates in date columns', (kind) => {
@@ -41,7 +42,7 @@ describe('MedicalHistoryFieldMaps against the demo medical-history page', () => 
   it('matches linked rows by HistoryID and MedicationID, through the link-button columns of both lists', () => {
     expect([idFields.conditions, idFields.medications]).toEqual(['HistoryID', 'MedicationID']);
     for (const kind of ['conditions', 'medications'] as const) {
-      expect(columnsOf(kind).find((column) => column.Position === conditionFields[kind].position)?.Type).toBe('condition_treatment_link_button');
+      expect(columnsOf(kind).find((column) => column.Position === conditionFields[kind].position)?.Type).toBe(mapSourceToConditionElementType(kind));
     }
     expect([inputListFields.conditions.Description, inputListFields.conditions.System, inputListFields.medications.Medication].every(Boolean)).toBe(true);
   });
