@@ -41,6 +41,11 @@ export function elementIds(elements: FormElement[]): string[] {
   return elements.flatMap((element) => [element.UUID, ...elementIds(element.Children ?? [])]);
 }
 
+/** The UUIDs of the input lists among the elements, at any depth. */
+export function inputListIds(elements: FormElement[]): string[] {
+  return elements.flatMap((element) => [...(element.Type === 'input_list' ? [element.UUID] : []), ...inputListIds(element.Children ?? [])]);
+}
+
 /** A study as the lists send it. */
 export function studyRecord(study: Study): Record<string, unknown> {
   return structuredClone(study);

@@ -146,6 +146,17 @@ describe('the save', () => {
     expect(values).not.toHaveProperty('manualProviders');
   });
 
+  it('keeps the own record of each row an input list holds, and nothing under other keys', async () => {
+    const EXAM = { FormID: 82, PatientID: 401, TrackingID: 7001 };
+    const LIST = 'ba47cd80-9596-4d06-9ed0-79bc8432cfe0';
+    await get('/forms', { PatientID: 401, SectionID: 612, VisitID: 21, FormSessionWindowUUID: 'window-a' });
+    const body = { ...EXAM, formData: { [LIST]: ['row-1', 'row-2'], 'row-2': { HistoryID: 7, IsHidden: true }, 'row-9': { IsHidden: true } }, extraSaveProps: {}, formSessionWindowUUID: 'window-a' };
+    expect((await s.reply('POST', '/forms/submissions', { key, text: JSON.stringify(body) })).status).toBe(0);
+    const values = (await get('/forms/data', { ...EXAM, CreateDefault: 1 })).formData as Row;
+    expect(values['row-2']).toEqual({ HistoryID: 7, IsHidden: true });
+    expect(values).not.toHaveProperty('row-9');
+  });
+
   it('with page-level locking writes only the locked page’s elements, the stale rest of the body ignored', async () => {
     await pageLevel();
     const before = await stored();

@@ -8,7 +8,7 @@ import { makeFormValues } from '../factories.ts';
 import { formBadges } from './review.ts';
 import { recordRequiredSkip, recordSave, withCompletions } from './formHistory.ts';
 import { lockRecord, locksOf } from '../locks.ts';
-import { armRecordOf, canEnterSourceData, canReadSourceData, elementIds, findArm, findForm, findStudy, findSubject, findVisit } from '../trial.ts';
+import { armRecordOf, canEnterSourceData, canReadSourceData, elementIds, findArm, inputListIds, findForm, findStudy, findSubject, findVisit } from '../trial.ts';
 import type { FormSection, FormValuesRecord, SiteState } from '../types.ts';
 import { fields, ok, queryField, refuse, sameId, serverMessage, siteOf, userOf } from '../wire.ts';
 
@@ -167,8 +167,14 @@ export async function formsRoutes(app: FastifyInstance, opts: SiteRouteOptions):
     const lock = locks.inForce(scope, now());
     if (!lock || lock.WindowID !== windowId) return refuse(reply, 409, { errorCode: 'LOCKED', error: NOT_LOCKED });
 
-    const writable = new Set(elementIds(page ? page.elements : form.pages.flatMap((p) => p.elements)));
+    const elements = page ? page.elements : form.pages.flatMap((p) => p.elements);
+    const writable = new Set(elementIds(elements));
     const record = valuesFor(site, form.ID, patientId, trackingId) ?? createValues(site, form.ID, patientId, trackingId, now());
+    // An input list's rows keep their own records under the row ids it lists.
+    for (const list of inputListIds(elements)) {
+      const rows = formData[list] ?? record.formData[list];
+      if (Array.isArray(rows)) for (const rowId of rows) if (typeof rowId === 'string' && rowId) writable.add(rowId);
+    }
     const before = structuredClone(record.formData);
     const written: Record<string, unknown> = {};
     for (const [uuid, value] of Object.entries(formData)) {
