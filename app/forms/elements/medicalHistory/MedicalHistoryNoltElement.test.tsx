@@ -259,7 +259,7 @@ describe('the row operations', () => {
   it('sends nothing for a sync path that is not one of the profile’s', async () => {
     serve({ sync: SYNC_ON });
     const pages = historyPages();
-    pages[0].elements = [{ ...pages[0].elements[0], Meta: { Sync: { DataOperations: '/users/1' } } }];
+    pages[0].elements = (pages[0].elements ?? []).map((element) => ({ ...element, Meta: { Sync: { DataOperations: '/users/1' } } }));
     const form = await mount(pageInputs(pages), row);
     act(() => form.element<MedicalHistoryNoltElement>().onAddRow('r2'));
     await settle();
