@@ -16,6 +16,13 @@ class FormHost extends Component<HostProps, { values: FormValues; cache: AppCach
   state = { values: this.props.initial, cache: { user: { UserTypeID: 1 } } as unknown as AppCache };
   readonly element = createRef<any>();
 
+  /** The element's value; inside a list row, the row's cell of the column, as a row's presenter hands it. */
+  private valueOf(uuid: string): unknown {
+    const stored = this.state.values[uuid];
+    const row = this.props.inputs.inputListRow;
+    return row !== undefined && stored && typeof stored === 'object' ? (stored as Record<string, unknown>)[row] : stored;
+  }
+
   render() {
     const { Element, inputs, saves, cacheWrites, saveAnswer } = this.props;
     const uuid = String(inputs.uuid ?? 'element');
@@ -31,7 +38,7 @@ class FormHost extends Component<HostProps, { values: FormValues; cache: AppCach
           this.setState((state) => ({ cache: { ...state.cache, ...partial } }));
         }}
         {...inputs}
-        value={this.state.values[uuid]}
+        value={this.valueOf(uuid)}
         valuesByElemID={this.state.values}
         onChangeValues={(changes: FormValues | ((empty: FormValues) => FormValues), done?: () => void) => {
           const map = typeof changes === 'function' ? changes({}) : changes;
