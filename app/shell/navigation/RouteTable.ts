@@ -36,7 +36,6 @@ export const RouteTable: RouteEntry[] = [
   { name: 'FormPageNotes', embedded: true, load: () => import('../../forms/engine/notes/FormPageNotes').then((m) => m.FormPageNotes) },
   { name: 'Home', nav: { barVisible: true, pageTitle: 'Home' }, load: () => import('../chrome/Home').then((m) => m.Home) },
   { name: 'LoginForm', nav: { barVisible: false, bottomBar: false, pageTitle: false, hideBottom: true }, load: () => LoginForm },
-  { name: 'MedView', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/elements/medicalHistory/MedView').then((m) => m.MedView) },
   { name: 'NoteManager', embedded: true, load: () => import('../../forms/engine/notes/NoteManager').then((m) => m.NoteManager) },
   { name: 'ReferralForm', nav: { barVisible: true, pageTitle: 'NEW REFERRAL', pageTheme: 'subjects' }, load: () => import('../../subjects/referral/ReferralForm').then((m) => m.ReferralForm) },
   { name: 'SearchForm', nav: { barVisible: true, pageTitle: 'SEARCH SUBJECTS', pageTheme: 'subjects' }, load: () => import('../../subjects/search/SearchForm').then((m) => m.SearchForm) },
@@ -66,6 +65,7 @@ export const RouteTable: RouteEntry[] = [
   { name: 'ProfessionalContacts', nav: { barVisible: true, pageTitle: 'Contacts', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: true }, load: () => import('../../documents/contacts/ProfessionalContacts').then((m) => m.ProfessionalContacts) },
   { name: 'ProfessionalContactDetails', nav: { barVisible: true, pageTitle: 'Contact Details', pageTheme: 'halvo', menuButton: true, backButton: true, bottomBar: false }, load: () => import('../../documents/contacts/ProfessionalContactDetails').then((m) => m.ProfessionalContactDetails) },
   { name: 'ProfessionalContactsForm', load: () => import('../../documents/contacts/ProfessionalContactsForm').then((m) => m.ProfessionalContactsForm) },
+  { name: 'MedView', nav: { barVisible: true, menuButton: true, backButton: true, bottomBar: false, pageTheme: 'tavrine' }, load: () => import('../../forms/elements/medicalHistory/MedView').then((m) => m.MedView) },
 ];
 
 setRouteTable(RouteTable);
