@@ -71,6 +71,16 @@ describe('MedicalHistoryNoltElement when first shown', () => {
     expect(paths().slice(3, 5)).toEqual(['GET /subjects/sync-tavrine', 'GET /subjects/conditions']);
   });
 
+  it('runs one sync at a time: a second press while one runs does nothing', async () => {
+    serve({ sync: SYNC_ON });
+    const form = await mount();
+    fakes.http.on('GET /subjects/sync-tavrine', 'hang');
+    act(() => form.element<MedicalHistoryNoltElement>().syncTavrine());
+    act(() => form.element<MedicalHistoryNoltElement>().syncTavrine());
+    await settle();
+    expect(sent('GET', '/subjects/sync-tavrine')).toHaveLength(2);
+  });
+
   it('holds a record it finds and puts it into the cache, without an offer', async () => {
     serve({ sync: SYNC_ON });
     const form = await mount();

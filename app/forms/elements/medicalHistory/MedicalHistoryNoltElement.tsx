@@ -230,15 +230,24 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
       const record = isRecord(reply.record) ? (reply.record as MedicalHistorySyncRecord) : undefined;
       if (record && record.ID !== undefined && record.ID !== null && record.ID !== '') {
         this.holdRecord(record, true);
-        if (String(record.ReSync ?? '') !== '1') return finish();
+        // The warning waits for the user: the sync runs again only once the push is chosen.
+        finish();
+        if (String(record.ReSync ?? '') !== '1') return;
         platform.alerts.alert(
           'WARNING!',
           "Press 'ReSync Medical History' to re-sync this TAVRINE Medical History form with the NOLT subject profile.\n\n" +
             'Any data that has been entered in TAVRINE will be pushed into the NOLT to update their patient profile.\n\n' +
             'Press Cancel to stop the re-sync process.',
           [
-            { text: 'Cancel', style: 'cancel', onPress: finish },
-            { text: 'ReSync Medhx', onPress: () => void this.runResync(record).finally(finish) },
+            { text: 'Cancel', style: 'cancel' },
+            {
+              text: 'ReSync Medhx',
+              onPress: () => {
+                if (this.syncRunning) return;
+                this.syncRunning = true;
+                void this.runResync(record).finally(finish);
+              },
+            },
           ],
         );
         return;
