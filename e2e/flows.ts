@@ -224,8 +224,8 @@ export async function choosePage(page: Page, title: string) {
   await page.getByTestId('forms.presenter.title').filter({ hasText: title }).waitFor();
 }
 
-/** The values the stand-in server holds for a subject's form at a visit, read through the site API as a user of its own. */
-export async function storedFormValues(server: RunningServer, query: { FormID: number; PatientID: number; TrackingID: number }, userName = 'coordinator'): Promise<Record<string, unknown>> {
+/** A GET of the demo site's API as a user of its own (its own session), answering the reply. */
+export async function siteApiGet(server: RunningServer, path: string, query: Record<string, string | number>, userName = 'coordinator'): Promise<Record<string, unknown>> {
   const api = `${server.url}${DEMO_SITE_PATH}/api/v1`;
   const headers = { 'X-API-Publishable-Key': DEMO_API_PUBLISHABLE_KEY, 'X-Publishable-Key': DEMO_API_PUBLISHABLE_KEY };
   const signedIn = await fetch(`${api}/auth/simple-login`, {
@@ -233,8 +233,13 @@ export async function storedFormValues(server: RunningServer, query: { FormID: n
     headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ Input1: userName, Input2: DEMO_ACCOUNTS.find((account) => account.userName === userName)!.password, PubKey: '1' }).toString(),
   }).then((reply) => reply.json() as Promise<{ SessionKey: string }>);
-  const params = new URLSearchParams({ FormID: String(query.FormID), PatientID: String(query.PatientID), TrackingID: String(query.TrackingID) });
-  const reply = (await fetch(`${api}/forms/data?${params}`, { headers: { ...headers, 'X-Session-Key': signedIn.SessionKey } }).then((r) => r.json())) as { formData?: Record<string, unknown> };
+  const params = new URLSearchParams(Object.entries(query).map(([name, value]) => [name, String(value)]));
+  return (await fetch(`${api}${path}?${params}`, { headers: { ...headers, 'X-Session-Key': signedIn.SessionKey } }).then((r) => r.json())) as Record<string, unknown>;
+}
+
+/** The values the stand-in server holds for a subject's form at a visit, read through the site API as a user of its own. */
+export async function storedFormValues(server: RunningServer, query: { FormID: number; PatientID: number; TrackingID: number }, userName = 'coordinator'): Promise<Record<string, unknown>> {
+  const reply = (await siteApiGet(server, '/forms/data', query, userName)) as { formData?: Record<string, unknown> };
   return reply.formData ?? {};
 }
 

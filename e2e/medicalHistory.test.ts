@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_API_PUBLISHABLE_KEY, DEMO_SIGN_IN, DEMO_SITE_PATH } from '../server/src/demoSettings.ts';
-import { answerAlert, choosePage, inFreshApp, logUntil, signIn, suiteServerAndBrowser } from './flows.ts';
+import { DEMO_SIGN_IN } from '../server/src/demoSettings.ts';
+import { answerAlert, choosePage, inFreshApp, logUntil, openVisit, signIn, siteApiGet, suiteServerAndBrowser } from './flows.ts';
 import type { RunningServer } from './harness.ts';
 
 const SUBJECT = 'Alice Brandt - S-301-004 / R-1042';
@@ -18,14 +18,8 @@ const OFFER = "Medical history must be synced with NOLT prior to collecting data
 
 const suite = suiteServerAndBrowser();
 
-/** Home > Studies > DT-2201 > source data > Alice Brandt > Unscheduled > Medical History. */
-async function openMedicalHistory(page: Page) {
-  await page.getByTestId('shell.home.studies').click();
-  await page.getByRole('button', { name: 'Demo Therapeutics Inc.', exact: true }).click();
-  await page.getByTestId('subjects.studyOptions.entry.2').click();
-  await page.getByRole('button', { name: SUBJECT, exact: true }).click();
-  await page.getByRole('button', { name: 'Unscheduled', exact: true }).click();
-  await page.getByRole('tab', { name: 'Unscheduled' }).click();
+/** From the visit's first form (Visit Notes) to the Medical History sub-section. */
+async function toMedicalHistory(page: Page) {
   await page.getByTestId('forms.presenter.title').filter({ hasText: 'Reason for Visit' }).waitFor();
   await page.getByTestId('forms.browser.subSections').getByRole('tab', { name: 'Medical History' }).click();
   // The visit's first form has required fields left empty.
@@ -33,16 +27,16 @@ async function openMedicalHistory(page: Page) {
   await page.getByTestId('forms.presenter.title').filter({ hasText: 'Medical History' }).waitFor();
 }
 
+/** Home > Studies > DT-2201 > source data > Alice Brandt > Unscheduled > Medical History. */
+async function openMedicalHistory(page: Page) {
+  await openVisit(page, SUBJECT, 'Unscheduled');
+  await page.getByRole('tab', { name: 'Unscheduled' }).click();
+  await toMedicalHistory(page);
+}
+
 /** The profile's records of a kind as the site API gives them, read as a user of its own. */
 async function profile(server: RunningServer, kind: string): Promise<Record<string, any>[]> {
-  const api = `${server.url}${DEMO_SITE_PATH}/api/v1`;
-  const headers = { 'X-API-Publishable-Key': DEMO_API_PUBLISHABLE_KEY, 'X-Publishable-Key': DEMO_API_PUBLISHABLE_KEY };
-  const signedIn = await fetch(`${api}/auth/simple-login`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ Input1: 'coordinator2', Input2: DEMO_SIGN_IN.password, PubKey: '1' }).toString(),
-  }).then((reply) => reply.json() as Promise<{ SessionKey: string }>);
-  const reply = (await fetch(`${api}/subjects/${kind}?PatientID=401`, { headers: { ...headers, 'X-Session-Key': signedIn.SessionKey } }).then((r) => r.json())) as { records?: Record<string, any>[] };
+  const reply = (await siteApiGet(server, `/subjects/${kind}`, { PatientID: 401 }, 'coordinator2')) as { records?: Record<string, any>[] };
   return reply.records ?? [];
 }
 
@@ -150,9 +144,7 @@ describe('the medical-history sync', () => {
       await suite.server.control.flagResync(SYNC);
       // The form loads again (another sub-section and back): the server's flag shows.
       await page.getByTestId('forms.browser.subSections').getByRole('tab', { name: 'Visit Notes' }).click();
-      await page.getByTestId('forms.presenter.title').filter({ hasText: 'Reason for Visit' }).waitFor();
-      await page.getByTestId('forms.browser.subSections').getByRole('tab', { name: 'Medical History' }).click();
-      await page.getByRole('alertdialog').filter({ hasText: 'Required fields have not been completed.' }).getByRole('button', { name: 'OKAY' }).click();
+      await toMedicalHistory(page);
       await page.getByRole('button', { name: 'ReSync Medical History' }).click();
       const warning = page.getByRole('alertdialog').filter({ hasText: 'WARNING!' });
       await warning.getByText('Any data that has been entered in TAVRINE will be pushed into the NOLT to update their patient profile.', { exact: false }).waitFor();
