@@ -166,6 +166,18 @@ describe('the first sync', () => {
     expect(sent('POST', '/subjects/sync-tavrine')).toEqual([]);
   });
 
+  it('keeps the body systems of the profile when the catalogue could not be loaded', async () => {
+    serve({ history: { conditions: [{ HistoryID: 1, Description: 'Asthma', System: 'Lungs' }] } });
+    fakes.http.on('GET /medical-history/conditions', { status: 500, text: '<html>down</html>' });
+    const form = await mount();
+    fakes.pressAlert('Sync Medhx');
+    await settle();
+    await settle();
+    const [rowID] = form.values()[C.list] as string[];
+    expect(form.values()[C.system]).toEqual({ [rowID]: 'Lungs' });
+    expect(form.cacheWrites).toContainEqual({ medicalHistoryConditions: [] });
+  });
+
   it('does not turn the sync on when the save of the pulled rows fails', async () => {
     serve({ history });
     const form = await mount();

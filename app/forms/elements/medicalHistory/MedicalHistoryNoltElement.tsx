@@ -76,6 +76,8 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
 
   private readonly widget = createRef<GenericWidgetElement>();
   private syncInitialized = false;
+  // A catalogue that could not be loaded looks nothing up: the body systems the rows hold stay.
+  private catalogueLoaded = false;
   private syncRunning = false;
   private mounted = false;
   private lockRefresh: ReturnType<typeof setInterval> | null = null;
@@ -124,6 +126,10 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
     if (lockPage !== undefined && lockPage !== null && lockPage !== '' && lockPage !== pageID) return false;
     const first = formSessionLocks?.[0];
     return !!first && !!formSessionWindowUUID && first.WindowID === formSessionWindowUUID;
+  }
+
+  private get catalogue(): CatalogueEntry[] | null {
+    return this.catalogueLoaded ? this.state.medicalHistoryConditions : null;
   }
 
   private get syncOn(): boolean {
@@ -187,7 +193,8 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
     this.syncInitialized = true;
     void historyRequests.conditionCatalogue((catalogue) => {
       if (!this.mounted) return;
-      const records = !replyFailed(catalogue) && Array.isArray(catalogue.records) ? (catalogue.records as CatalogueEntry[]) : [];
+      this.catalogueLoaded = !replyFailed(catalogue) && Array.isArray(catalogue.records);
+      const records = this.catalogueLoaded ? (catalogue.records as CatalogueEntry[]) : [];
       this.props.updateCache?.({ medicalHistoryConditions: records });
       this.setState({ medicalHistoryConditions: records });
       void historyRequests.syncRecord(this.syncKeys, (reply) => {
@@ -319,7 +326,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
       const failed = replies.find(({ reply }) => replyFailed(reply) || !Array.isArray(reply.records));
       if (failed) throw new Error(`The subject's ${failed.kind} could not be loaded. ${replyText(failed.reply) ?? ''}`.trim());
       const history = Object.fromEntries(replies.map(({ kind, reply }) => [kind, reply.records as Record<string, unknown>[]])) as PulledHistory;
-      const changes = pulledChanges({ pages: this.pages, values: this.latestValues(), history, catalogue: this.state.medicalHistoryConditions, newRowId: uuidv4 });
+      const changes = pulledChanges({ pages: this.pages, values: this.latestValues(), history, catalogue: this.catalogue, newRowId: uuidv4 });
       if (HISTORY_KINDS.every((kind) => history[kind].length === 0)) {
         platform.alerts.alert('Error', 'This patient does not have medical history in NOLT. No items were synced.', [{ text: 'OK' }]);
       }
@@ -457,7 +464,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
 
   /** A condition's body system from the catalogue, when its description is there; none otherwise. */
   private systemOf(kind: HistoryKind, list: FormElement, rowID: string, values: FormValues): { column: FormElement; system: string } | undefined {
-    const catalogue = this.state.medicalHistoryConditions;
+    const catalogue = this.catalogue;
     if (kind !== 'conditions' || !catalogue) return undefined;
     const description = fieldColumn(list, kind, 'Description');
     const column = fieldColumn(list, kind, 'System');
