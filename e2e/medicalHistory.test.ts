@@ -85,12 +85,14 @@ describe('the medical-history sync', () => {
       assert.deepEqual(pulled.formData[CONDITIONS_LIST].length, 1);
       const posted = log.findIndex((entry) => entry.method === 'POST' && entry.path.endsWith('/subjects/sync-tavrine'));
       assert.ok(log.findIndex((entry) => entry.path.endsWith('/forms/submissions')) < posted, 'the sync is turned on after the save');
-      // A list whose rows are there when its page opens shows them as a table.
+      // The link opens the treatment's page with its row shown (the list, whose rows are there when
+      // its page opens, shows them as a table), linked back to the condition.
+      await row(page, CONDITIONS_LIST, 0).getByRole('button', { name: 'Show Albuterol' }).click();
+      await page.getByTestId('forms.presenter.title').filter({ hasText: 'Medications' }).waitFor();
+      await row(page, TREATMENTS_LIST, 0).getByRole('button', { name: 'Show Asthma' }).waitFor();
+      await listOf(page, TREATMENTS_LIST).getByText('Inhaled', { exact: true }).first().waitFor();
       await choosePage(page, 'Allergies');
       await listOf(page, ALLERGIES_LIST).getByText('Penicillin', { exact: true }).waitFor();
-      await choosePage(page, 'Medications');
-      await listOf(page, TREATMENTS_LIST).getByText('Albuterol', { exact: true }).waitFor();
-      await listOf(page, TREATMENTS_LIST).getByText('Inhaled', { exact: true }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Sync Medical History' }).count(), 0);
       await assertNoErrors();
     });
