@@ -109,7 +109,7 @@ export class InputListTableView extends Component<InputListTableViewProps> {
       case 'phone_number':
         return <TextBox editable={false} value={String(PhoneNumberElement.formatValue(value)) || ' '} testID={`forms.element.${UUID}.table`} />;
       default: {
-        const shown = value !== undefined && value !== null && value !== '' && !isRecord(value) ? String(value) : ' ';
+        const shown = value !== undefined && value !== null && value !== '' && typeof value !== 'object' ? String(value) : ' ';
         return (
           <TextBox
             editable={false}

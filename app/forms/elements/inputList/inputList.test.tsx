@@ -440,15 +440,25 @@ describe('InputListTableView', () => {
       child('when', 'date_time', { Label: 'When' }, { Children: [{ UUID: 'd', Type: 'date', Meta: {} }, { UUID: 't', Type: 'time', Meta: {} }] }),
       child('taken', 'yes_no', { Label: 'Taken' }),
       child('phone', 'phone_number', { Label: 'Phone' }),
+      child('links', 'condition_treatment_link_button', { Label: 'Treatments' }),
     ];
-    const values = { L: ['r1', 'r2'], name: { r1: 'Aspirin' }, when: { r1: '5/0/2019/14/3', r2: '-1/-1/-1/-1/-1/1' }, taken: { r1: true }, phone: { r1: { country: 'GB', phone: '+445551234567' } } };
+    const values = {
+      L: ['r1', 'r2'],
+      name: { r1: 'Aspirin' },
+      when: { r1: '5/0/2019/14/3', r2: '-1/-1/-1/-1/-1/1' },
+      taken: { r1: true },
+      phone: { r1: { country: 'GB', phone: '+445551234567' } },
+      links: { r1: [{ pageID: 'p', listID: 'l', rowID: 'm1' }] },
+    };
     mountList(values, { inputs: { children, dataHasLoaded: true } as Partial<ElementProps> });
-    expect(screen.getAllByRole('columnheader').map((node) => node.textContent)).toEqual(['Drug', 'When', 'Taken', 'Phone']);
+    expect(screen.getAllByRole('columnheader').map((node) => node.textContent)).toEqual(['Drug', 'When', 'Taken', 'Phone', 'Treatments']);
     const line = within(screen.getByTestId('forms.element.L.grid.row.0'));
     expect(shown(line.getByTestId('forms.element.name.table'))).toBe('Aspirin');
     expect(line.getByTestId('forms.element.when.table').textContent).toBe('05/Jan/2019 14:03');
     expect(line.getByTestId('forms.element.taken.table').textContent).toBe('Yes');
     expect(shown(line.getByTestId('forms.element.phone.table'))).toBe('+445551234567 (GB)');
+    // A list of links is no text: its cell stays blank.
+    expect(shown(line.getByTestId('forms.element.links.table'))).toBe(' ');
     const second = within(screen.getByTestId('forms.element.L.grid.row.1'));
     expect(second.getByTestId('forms.element.when.table').textContent).toBe('Ongoing');
     expect(second.getByTestId('forms.element.taken.table').textContent).toBe('-');

@@ -39,6 +39,13 @@ describe('MedicalHistoryFieldMaps against the demo medical-history pages', () =>
     }
   });
 
+  it('leads each demo page with the sync element of one kind, holding that kind’s list', () => {
+    expect(pages.map((page) => page.elements[0].Type)).toEqual(HISTORY_KINDS.map(() => 'medical_history_nolt'));
+    expect(pages.map((page) => [page.elements[0].Meta.MedType, page.elements[0].Meta.Sync.DataOperations, page.elements[0].Children[0].Meta.input_list_type])).toEqual(
+      HISTORY_KINDS.map((kind) => [kind, `/subjects/${kind}`, LIST_TYPES[kind]]),
+    );
+  });
+
   it('matches linked rows by HistoryID and MedicationID, through the link-button columns of both lists', () => {
     expect([idFields.conditions, idFields.medications]).toEqual(['HistoryID', 'MedicationID']);
     for (const kind of ['conditions', 'medications'] as const) {
