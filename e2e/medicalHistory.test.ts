@@ -13,6 +13,8 @@ const SYNC = { PatientID: 401, StudyID: 301, FormID: 92 };
 const CONDITIONS_LIST = 'e323bb2a-bf00-488d-8a22-e4c76237dbe6';
 const CONDITION_NOTES = '21e6a46f-1c67-4ea9-8d24-3a163cee5e2c';
 const TREATMENTS_LIST = 'eaeb999b-8a2e-447e-a218-4e8215607df9';
+const MEDICATION = '3478442b-4a8a-4593-ab40-a9b81a070205';
+const INDICATION = 'c3ad4d99-1f09-46cb-80fd-ed6598cae043';
 const ALLERGIES_LIST = 'a5d9b12a-6ccd-428d-90f7-bc33bcd473b2';
 const OFFER = "Medical history must be synced with NOLT prior to collecting data. If you choose to cancel, medical history can still be synced using the 'Sync Medical History' button at the top of the page.";
 
@@ -129,6 +131,26 @@ describe('the medical-history sync', () => {
       assert.deepEqual((await profile(suite.server, 'medications'))[0].histories, [{ HistoryID: 1001 }]);
       const log = await suite.server.control.requests();
       assert.equal(log.filter(profileCall('POST', 'conditions')).filter((entry) => !(entry.body as Record<string, unknown>)?.HistoryID).length, 1, 'the added row is created once');
+      await assertNoErrors();
+    });
+  });
+
+  it('a new treatment typed in for a condition is created on the profile, linked to it', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await signIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
+      await openMedicalHistory(page);
+      await firstSync(page);
+      await row(page, CONDITIONS_LIST, 0).getByRole('button', { name: 'Link Treatment' }).click();
+      await page.getByRole('combobox', { name: 'New or existing' }).selectOption({ label: 'Add new Treatment' });
+      await page.getByTestId(`forms.element.${MEDICATION}.box`).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Montelukast', exact: true }).click();
+      await fill(page.getByTestId(`forms.element.${INDICATION}.input`), 'Asthma control');
+      await page.getByRole('button', { name: 'Save Changes and Close' }).click();
+      await row(page, CONDITIONS_LIST, 0).getByRole('button', { name: 'Show Montelukast' }).waitFor();
+      const medications = await untilProfile(suite.server, 'medications', (records) => records.length === 2 && records[1].histories?.length === 1);
+      assert.deepEqual([medications[1].Medication, medications[1].Indication, medications[1].histories], ['Montelukast', 'Asthma control', [{ HistoryID: 1001 }]]);
+      const [asthma] = await untilProfile(suite.server, 'conditions', (records) => records[0]?.medications?.length === 2);
+      assert.deepEqual(asthma.medications, [{ MedicationID: 2001 }, { MedicationID: medications[1].MedicationID }]);
       await assertNoErrors();
     });
   });
