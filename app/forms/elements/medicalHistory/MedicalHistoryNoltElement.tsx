@@ -366,7 +366,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
       const path = mapTypeToAPISubjectHistory(kind);
       for (const rowID of this.rowIds(list)) {
         if (profileId(this.latestValues(), kind, rowID)) continue;
-        const create = this.createRow(kind, list, rowID, path, this.rowRecord(kind, list, rowID));
+        const create = this.createRow(kind, rowID, path, this.rowRecord(kind, list, rowID));
         work.push(
           create.then(async (created) => {
             if (!created.ok || (kind !== 'conditions' && kind !== 'medications')) return created;
@@ -402,7 +402,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
    * A re-sync create: the answer's id and fields go into the row's own record, which is saved. A
    * refused create stores nothing and tells why.
    */
-  private createRow(kind: HistoryKind, _list: FormElement, rowID: string, path: string, record: Record<string, unknown>): Promise<Outcome> {
+  private createRow(kind: HistoryKind, rowID: string, path: string, record: Record<string, unknown>): Promise<Outcome> {
     const idField = MedicalHistoryFieldMaps.idFields[kind];
     const created = this.send(path, record).then(
       (reply) =>
@@ -496,12 +496,18 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
         this.refusal(reply);
         return done();
       }
-      const latest = this.latestValues();
-      const own = latest[rowID];
-      const mine = isRecord(latest[String(this.props.id ?? '')]) ? (latest[String(this.props.id ?? '')] as Record<string, unknown>) : {};
-      this.apply({ ...system, [String(this.props.id ?? '')]: { ...mine, [rowID]: { [idField]: id } }, [rowID]: { ...(isRecord(own) ? own : {}), localCreate: true, ...withoutStatus(reply) } }, done);
+      this.apply({ ...system, ...this.created(rowID, { [idField]: id }, withoutStatus(reply)) }, done);
     });
     if (!known) this.trackCreate(rowID, sent);
+  }
+
+  /** What a create made on the profile writes: the element's own entry for the row, and the row's record. */
+  private created(rowID: string, entry: Record<string, unknown>, answer: Record<string, unknown>): FormValues {
+    const latest = this.latestValues();
+    const key = String(this.props.id ?? '');
+    const mine = isRecord(latest[key]) ? latest[key] : {};
+    const own = latest[rowID];
+    return { [key]: { ...mine, [rowID]: entry }, [rowID]: { ...(isRecord(own) ? own : {}), localCreate: true, ...answer } };
   }
 
   /** A row added to the list: created on the profile with the kind's required fields. */
@@ -519,10 +525,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
         return;
       }
       const answer = withoutStatus(reply);
-      const latest = this.latestValues();
-      const mine = isRecord(latest[String(this.props.id ?? '')]) ? (latest[String(this.props.id ?? '')] as Record<string, unknown>) : {};
-      const own = latest[rowID];
-      this.apply({ [String(this.props.id ?? '')]: { ...mine, [rowID]: answer }, [rowID]: { ...(isRecord(own) ? own : {}), localCreate: true, ...answer } });
+      this.apply(this.created(rowID, answer, answer));
     });
     this.trackCreate(rowID, created);
   };
