@@ -42,15 +42,15 @@ async function profile(server: RunningServer, kind: string): Promise<Record<stri
   return reply.records ?? [];
 }
 
-/** Waits until the profile's records of a kind pass the check, then gives them. */
+/** Waits until the profile's records of a kind pass the check, then gives them; as long as Playwright waits for an element (30 s). */
 async function untilProfile(server: RunningServer, kind: string, check: (records: Record<string, any>[]) => boolean) {
-  let records: Record<string, any>[] = [];
-  for (let tries = 0; tries < 100; tries += 1) {
-    records = await profile(server, kind);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const records = await profile(server, kind);
     if (check(records)) return records;
+    if (Date.now() > deadline) throw new Error(`the profile's ${kind} never passed the check: ${JSON.stringify(records)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the profile's ${kind} never passed the check: ${JSON.stringify(records)}`);
 }
 
 const listOf = (page: Page, list: string) => page.getByTestId(`forms.element.${list}.list`);
