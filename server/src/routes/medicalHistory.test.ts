@@ -68,6 +68,15 @@ describe("a subject's medical history", () => {
     expect(await remove('/subjects/surgeries', { SurgeryID: 1 })).toMatchObject({ status: 2 });
   });
 
+  it('starts each seeding from the seed, whatever was changed before', async () => {
+    await post('/subjects/conditions', { PatientID: 401, HistoryID: 1001, Notes: 'changed' });
+    await post('/subjects/sync-tavrine', { ...SYNC, Status: 1 });
+    await s.call('POST', '/__control/reset', {});
+    key = await s.signIn('coordinator');
+    expect((await records('conditions'))[0].Notes).toBe('Exercise-induced, worse in winter');
+    expect(await syncRecord()).toBeUndefined();
+  });
+
   it('lets only users who enter source data change the profile from a form', async () => {
     const monitor = await s.signIn('monitor');
     expect(await post('/subjects/allergies', { PatientID: 401, Allergen: 'Latex' }, monitor)).toMatchObject({ status: 2 });
