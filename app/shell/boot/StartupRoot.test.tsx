@@ -68,7 +68,7 @@ describe('the start-up root', { timeout: 20_000 }, () => {
     await appDrawn();
     expect(screen.queryByTestId('app.startup')).toBeNull();
     expect([field('Site ID').value, field('Username').value, field('Password').value]).toEqual(['DEMO', 'kim', 'pw-1']);
-    await waitFor(() => expect(NavigationService.getRouteStack().map((route) => route.routeName)).toEqual(['Home']), { timeout: 4000 });
+    await waitFor(() => expect(NavigationService.getRouteStack().map((route) => route.routeName)).toEqual(['Home']));
     expect(sentTo('/auth/simple-login')).toHaveLength(1);
     // Then the other screens load behind the app.
     await waitFor(() => expect(loadAllRoutes).toHaveBeenCalled());

@@ -142,7 +142,7 @@ async function signIn({ site = 'DEMO', username = 'kim', password = 'pw-1' } = {
   await press('Sign In');
 }
 
-const landsOn = (routes: string[]) => waitFor(() => expect(stack()).toEqual(routes), { timeout: 4000 });
+const landsOn = (routes: string[]) => waitFor(() => expect(stack()).toEqual(routes));
 
 /** Kim signs in and out again; then Lee, another user of the site, signs in (online). */
 async function kimThenLee(leeReplies: Record<string, FakeReply> = {}) {
@@ -634,7 +634,7 @@ describe('one session after another', () => {
   it("drops the previous user's notification lists that arrive after the next user signed in", async () => {
     serve({ 'GET /users/notifications': 'hang' });
     await kimThenLee({ 'GET /users/notifications': { json: { status: 0, records: [{ ID: 'for lee' }] } } });
-    await waitFor(() => expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]), { timeout: 4000 });
+    await waitFor(() => expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]));
     await act(async () => fakes.http.release({ status: 200, text: JSON.stringify({ status: 0, records: [{ ID: 'for kim' }] }) }));
     await settle();
     expect(app.current?.getCache().userNotifications).toEqual([{ ID: 'for lee' }]);
