@@ -209,6 +209,23 @@ describe('the scan upload', () => {
     expect(Object.keys(trackingBodies()[0])).not.toContain('FileName');
   });
 
+  it('keeps a running upload and its entry while "ICF Signature Not Required" hides them', async () => {
+    await mountUploading('hang');
+    await setSkip('Yes');
+    await settle(4);
+    const record = { Hash: 'h-scan', Name: SCAN.fileName };
+    await act(async () => fakes.http.release({ status: 200, text: JSON.stringify({ status: 0, name: SCAN.fileName, hash: 'h-scan', record }) }));
+    await settle(4);
+    await setSkip('No');
+    await settle(4);
+    expect(screen.getByTestId('consent.form.file.entry.0.name').getAttribute('role')).toBe('link');
+    expect(screen.queryByTestId('consent.form.file.upload')).toBeNull();
+    await setSkip('Yes');
+    await typeReason('Not needed at this visit');
+    await press('consent.form.save');
+    expect(trackingBodies()[0]).toMatchObject({ _skip: '1', Reason: 'Not needed at this visit', FileName: SCAN.fileName, Hash: 'h-scan' });
+  });
+
   it('hands nothing on from an upload whose opening has closed, nor to another document', async () => {
     const { view } = await mountUploading('hang');
     await view.change({ isOpen: false });

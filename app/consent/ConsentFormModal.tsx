@@ -177,11 +177,12 @@ export class ConsentFormModal extends Component<ConsentFormModalProps, State> {
             />
             <Text style={styles.label}>Date Of Consent</Text>
             <ConsentDatePicker value={data.consentDate} disabled={readOnly} onChange={(consentDate) => this.change({ consentDate })} testID={`${TEST_ID}.date`} />
-            {this.props.isOpen ? (
-              <ConsentFileUpload onUploadFile={this.uploaded} onUploadingChange={this.uploadingChanged} disabled={readOnly} cache={this.props.cache} updateCache={this.props.updateCache} />
-            ) : null}
           </>
         )}
+        {/* Hidden with the other paper fields, the attachment stays: its upload runs on and its entry is there when shown again. */}
+        <View style={data._skip ? styles.hidden : null}>
+          <ConsentFileUpload onUploadFile={this.uploaded} onUploadingChange={this.uploadingChanged} disabled={readOnly} cache={this.props.cache} updateCache={this.props.updateCache} />
+        </View>
       </>
     );
   }
@@ -226,6 +227,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { padding: 16, rowGap: 6 },
   label: { fontWeight: '600', marginTop: 10, color: '#333' },
+  hidden: { display: 'none' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', columnGap: 10, padding: 12 },
   close: { backgroundColor: '#999', minWidth: 90 },
   save: { minWidth: 90 },
