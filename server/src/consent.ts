@@ -129,11 +129,26 @@ export type PaperConsent = { DateSigned: string; HandlerID: number; Handler: { F
 export type SkippedConsent = { SkippedID: number; Reason: string; UserName: string; DateSkipped: string };
 
 /**
- * Records a paper consent or a "not required" mark for a document due at the visit (or replaces
- * the paper record made before). A paper record reads `HasPandril` "0": it stays correctable.
+ * An id for a record made from a consent document for one subject (a paper record, a signing
+ * copy), unused by any document, copy or record of the site.
  */
-export function recordPaperConsent(entry: ConsentTrackingEntry, documentId: unknown, outcome: { signed: PaperConsent } | { skipped: SkippedConsent }): PlainRecord | undefined {
-  const document = takeDue(entry, documentId) ?? takePaperRecord(entry, documentId);
+export function nextRecordId(site: SiteState): number {
+  const listed = site.data.consentTracking.flatMap((entry) => [
+    ...CONSENT_SOURCES.flatMap((source) => Object.values(entry[source] ?? {}).flatMap((value) => listOf(value).map((document) => Number(document.DocumentID) || 0))),
+    ...(entry.children ?? []).map((child) => Number(child.DocumentID) || 0),
+  ]);
+  return Math.max(9000, ...listed, ...site.data.consentSigning.signings.map((signing) => signing.ChildDocumentID), ...site.data.documents.map((document) => document.DocumentID)) + 1;
+}
+
+/**
+ * Records a paper consent or a "not required" mark for a document due at the visit (or replaces
+ * the paper record made before). The record is the subject's own, under an id of its own (archiving
+ * and correcting name it, never the document that other subjects consent to as well); it reads
+ * `HasPandril` "0": it stays correctable.
+ */
+export function recordPaperConsent(site: SiteState, entry: ConsentTrackingEntry, documentId: unknown, outcome: { signed: PaperConsent } | { skipped: SkippedConsent }): PlainRecord | undefined {
+  const due = takeDue(entry, documentId);
+  const document = due ? { ...due, DocumentID: nextRecordId(site) } : takePaperRecord(entry, documentId);
   if (!document) return undefined;
   const base = { ...documentFields(document), HasPandril: '0', PandrilType: 0 };
   const record: PlainRecord =

@@ -3,7 +3,7 @@
 // staff; the subjects' participant accounts and legally authorized representatives, each with the
 // key that opens the consent signing page for them; and the signings under way, each a copy of
 // the consent document made for one subject (sign-now on the device, or routed to remote signers).
-import { addAuditLine, consentEntry, documentAt, documentLabel, findVisitDocument, moveToSigned, setPandrilType } from './consent.ts';
+import { addAuditLine, consentEntry, documentAt, documentLabel, findVisitDocument, moveToSigned, nextRecordId, setPandrilType } from './consent.ts';
 import { timestamp } from './context.ts';
 import type { ConsentTrackingEntry, PlainRecord, SiteState, UserAccount } from './types.ts';
 import { newKey, sameId } from './wire.ts';
@@ -237,8 +237,6 @@ export function checkSigners(site: SiteState, choice: SignerChoice): { signers: 
   return { signers, reason: roles.roles.caregiver && chosen(choice.caregiver) === NOT_APPLICABLE ? reason : '' };
 }
 
-const nextCopyId = (site: SiteState) => Math.max(9000, ...site.data.consentSigning.signings.map((signing) => signing.ChildDocumentID), ...site.data.documents.map((document) => document.DocumentID)) + 1;
-
 /**
  * A signing begins: the subject's copy of the document, marked under way in the visit's lists (a
  * sign-now copy is also the one a resumed signing opens), with a line in the visit's history.
@@ -248,7 +246,7 @@ export function startSigning(
   start: { entry: ConsentTrackingEntry; parentId: number; patientId: number; studyId: number; kind: 1 | 2; signers: SigningSigner[]; reason: string; user: UserAccount; now: number },
 ): ConsentSigning {
   const signing: ConsentSigning = {
-    ChildDocumentID: nextCopyId(site),
+    ChildDocumentID: nextRecordId(site),
     ParentDocumentID: start.parentId,
     PatientID: start.patientId,
     StudyID: start.studyId,

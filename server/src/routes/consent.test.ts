@@ -89,7 +89,7 @@ describe('recording a paper consent', () => {
     expect((await post('/documents/tracking', paper({ FileName: scan.filename, Hash: uploaded.hash }))).status).toBe(0);
     const { tracking } = await lists();
     expect(ids(tracking.due)).toEqual([IN_BOTH]);
-    expect((tracking.signed as Row[]).find((record) => record.DocumentID === WET_INK)).toMatchObject({
+    expect((tracking.signed as Row[]).find((record) => record.Title === 'Privacy Authorization')).toMatchObject({
       DateSigned: '2026-03-05 15:07:00',
       HandlerID: 130,
       Handler: { FirstName: 'Morgan', LastName: 'Ashby' },
@@ -112,7 +112,7 @@ describe('recording a paper consent', () => {
 
   it('marks a document not required with the reason alone, whoever and whenever the form still holds', async () => {
     expect((await post('/documents/tracking', paper({ _skip: 1, HandlerID: 0, DateSigned: { Date: '', Hour: '', Minute: '', AMPM: '' }, Reason: ' Subject is a minor. ' }))).status).toBe(0);
-    const skipped = ((await lists()).tracking.skipped as Row[]).find((record) => record.DocumentID === WET_INK);
+    const skipped = ((await lists()).tracking.skipped as Row[]).find((record) => record.Title === 'Privacy Authorization');
     expect(skipped).toMatchObject({ Reason: 'Subject is a minor.', UserName: 'Avery Lindqvist', DateSkipped: '2026-12-28 14:05:09', HasPandril: '0' });
     expect(Number(skipped?.SkippedID)).toBeGreaterThan(3);
   });
@@ -134,6 +134,23 @@ describe('recording a paper consent', () => {
     expect(reply.status).toBe(2);
     expect(Object.keys(reply.errors as Row)).toContain(field);
     expect(await lists()).toEqual(before);
+  });
+
+  it('archives and corrects one subject\'s paper record of a document, not another subject\'s', async () => {
+    const OTHER_VISIT = 7008;
+    expect((await post('/documents/tracking', paper({ Parent: IN_BOTH }))).status).toBe(0);
+    expect((await post('/documents/tracking', paper({ Parent: IN_BOTH, TrackingID: OTHER_VISIT }))).status).toBe(0);
+    const paperRecord = async (TrackingID: number) =>
+      ((await get('/documents/tracking', { TrackingID })).signed as Row[]).find((record) => record.Title === 'Main Informed Consent' && record.HasPandril === '0')!;
+    const mine = await paperRecord(VISIT);
+    expect(mine.DocumentID).not.toBe((await paperRecord(OTHER_VISIT)).DocumentID);
+    expect(await s.reply('DELETE', '/documents', { key, params: { DocumentID: mine.DocumentID } })).toEqual({ status: 0 });
+    expect((await paperRecord(VISIT)).Deleted).toBe(1);
+    expect((await paperRecord(OTHER_VISIT)).Deleted).toBe(0);
+    // The signed list's pencil names the record it opened.
+    expect((await post('/documents/tracking', paper({ Parent: mine.DocumentID, HandlerID: 101 }))).status).toBe(0);
+    expect(await paperRecord(VISIT)).toMatchObject({ DocumentID: mine.DocumentID, HandlerID: 101 });
+    expect((await paperRecord(OTHER_VISIT)).HandlerID).toBe(130);
   });
 
   it('lets a paper record be corrected, and refuses monitors', async () => {

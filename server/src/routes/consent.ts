@@ -91,7 +91,7 @@ export async function consentRoutes(app: FastifyInstance, opts: SiteRouteOptions
       const reason = text(body.Reason).trim();
       if (!reason) return refuse(reply, 400, { errors: { Reason: 'Please give the reason the signature is not required.' } });
       if (reason.length > MAX_REASON_LENGTH) return refuse(reply, 400, { errors: { Reason: `The reason may be at most ${MAX_REASON_LENGTH} characters.` } });
-      recordPaperConsent(entry, parent, { skipped: { SkippedID: nextSkippedId(site), Reason: reason, UserName: nameOf(user), DateSkipped: timestamp(now()) } });
+      recordPaperConsent(site, entry, parent, { skipped: { SkippedID: nextSkippedId(site), Reason: reason, UserName: nameOf(user), DateSkipped: timestamp(now()) } });
       addAuditLine(entry, `${timestamp(now())} - ${label} marked not required by ${nameOf(user)}: ${reason}`);
       return ok({ message: 'The consent has been marked not required.' });
     }
@@ -104,7 +104,7 @@ export async function consentRoutes(app: FastifyInstance, opts: SiteRouteOptions
     const stored = hash ? site.data.files.find((file) => file.record.Hash === hash) : undefined;
     if (hash && !stored) errors.Hash = 'The uploaded file was not found.';
     if (!handler || !dateSigned || Object.keys(errors).length) return refuse(reply, 400, { errors });
-    recordPaperConsent(entry, parent, {
+    recordPaperConsent(site, entry, parent, {
       signed: {
         DateSigned: dateSigned,
         HandlerID: handler.UserID,
