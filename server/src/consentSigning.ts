@@ -318,8 +318,8 @@ export function signingTitle(site: SiteState, signing: ConsentSigning): string {
 
 export const pendingSigners = (signing: ConsentSigning) => signing.signers.filter((signer) => !signer.DateSigned).map((signer) => signer.role);
 
-/** The finished consents of every visit: the signed lists of both sources. */
-export function signedConsents(site: SiteState): PlainRecord[] {
+/** The finished consents of every visit, each with its visit's entry: the signed lists of both sources. */
+export function signedConsents(site: SiteState): { entry: ConsentTrackingEntry; record: PlainRecord }[] {
   const records = (value: unknown): PlainRecord[] => (Array.isArray(value) ? (value as PlainRecord[]) : []);
-  return site.data.consentTracking.flatMap((entry) => [...records(entry.tracking?.signed), ...records(entry.pandril?.signed)]);
+  return site.data.consentTracking.flatMap((entry) => [...records(entry.tracking?.signed), ...records(entry.pandril?.signed)].map((record) => ({ entry, record })));
 }

@@ -147,6 +147,7 @@ describe('recording a paper consent', () => {
     expect(await s.reply('DELETE', '/documents', { key, params: { DocumentID: mine.DocumentID } })).toEqual({ status: 0 });
     expect((await paperRecord(VISIT)).Deleted).toBe(1);
     expect((await paperRecord(OTHER_VISIT)).Deleted).toBe(0);
+    expect((await audits()).at(-1)).toMatch(/ - Main Informed Consent - Version 3\.0 archived by Avery Lindqvist$/);
     // The signed list's pencil names the record it opened.
     expect((await post('/documents/tracking', paper({ Parent: mine.DocumentID, HandlerID: 101 }))).status).toBe(0);
     expect(await paperRecord(VISIT)).toMatchObject({ DocumentID: mine.DocumentID, HandlerID: 101 });

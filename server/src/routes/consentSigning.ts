@@ -2,7 +2,8 @@
 // preparation that makes the subject's copy, the status of a routed copy and its withdrawal. The
 // role rules are the server's own: a choice that breaks them is refused whatever the app checked.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SiteRouteOptions } from '../context.ts';
+import { addAuditLine, documentLabel } from '../consent.ts';
+import { timestamp, type SiteRouteOptions } from '../context.ts';
 import {
   caregiversOf,
   checkSigners,
@@ -161,10 +162,14 @@ export async function consentSigningRoutes(app: FastifyInstance, opts: SiteRoute
     const site = siteOf(request);
     const params = { ...fields(request.query), ...fields(request.body) };
     const id = text(params.DocumentID);
-    const records = id ? signedConsents(site).filter((record) => String(record.DocumentID) === id) : [];
+    const records = id ? signedConsents(site).filter(({ record }) => String(record.DocumentID) === id) : [];
     if (!records.length) return refuse(reply, 404, { errors: { DocumentID: 'No completed consent document was found.' } });
-    if (records.every((record) => Number(record.Deleted ?? 0) !== 0)) return refuse(reply, 409, { errors: { DocumentID: 'This consent document is archived already.' } });
-    for (const record of records) record.Deleted = 1;
+    if (records.every(({ record }) => Number(record.Deleted ?? 0) !== 0)) return refuse(reply, 409, { errors: { DocumentID: 'This consent document is archived already.' } });
+    const user = userOf(request).record;
+    for (const { entry, record } of records) {
+      record.Deleted = 1;
+      addAuditLine(entry, `${timestamp(now())} - ${documentLabel(record)} archived by ${String(user.FirstName ?? '')} ${String(user.LastName ?? '')}`);
+    }
     return ok({});
   });
 }
