@@ -129,6 +129,17 @@ export type PaperConsent = { DateSigned: string; HandlerID: number; Handler: { F
 export type SkippedConsent = { SkippedID: number; Reason: string; UserName: string; DateSkipped: string };
 
 /**
+ * What a correction of a signed paper record keeps of it: the archive mark, and unless a new scan
+ * takes its place, the stored scan and its certification.
+ */
+function keptBy(earlier: PlainRecord | undefined, signed: PaperConsent): PlainRecord {
+  const archived = { Deleted: earlier?.Deleted ?? 0 };
+  if (!earlier || signed.Hash) return { ...archived, Certified: 0 };
+  const { FileName, Hash, Certified, CertifiedByUser, DateCertified } = earlier;
+  return structuredClone({ ...archived, ...(Hash ? { FileName, Hash } : {}), Certified: Certified ?? 0, ...(CertifiedByUser ? { CertifiedByUser, DateCertified } : {}) });
+}
+
+/**
  * An id for a record made from a consent document for one subject (a paper record, a signing
  * copy), unused by any document, copy or record of the site.
  */
@@ -148,11 +159,12 @@ export function nextRecordId(site: SiteState): number {
  */
 export function recordPaperConsent(site: SiteState, entry: ConsentTrackingEntry, documentId: unknown, outcome: { signed: PaperConsent } | { skipped: SkippedConsent }): PlainRecord | undefined {
   const due = takeDue(entry, documentId);
-  const document = due ? { ...due, DocumentID: nextRecordId(site) } : takePaperRecord(entry, documentId);
+  const earlier = due ? undefined : takePaperRecord(entry, documentId);
+  const document = due ? { ...due, DocumentID: nextRecordId(site) } : earlier;
   if (!document) return undefined;
   const base = { ...documentFields(document), HasPandril: '0', PandrilType: 0 };
   const record: PlainRecord =
-    'signed' in outcome ? { ...base, ...outcome.signed, Deleted: 0, Certified: 0, SkippedID: 0 } : { ...base, ...outcome.skipped, HandlerID: 0 };
+    'signed' in outcome ? { ...base, ...keptBy(earlier, outcome.signed), ...outcome.signed, SkippedID: 0 } : { ...base, ...outcome.skipped, HandlerID: 0 };
   listIn(entry, 'tracking', 'signed' in outcome ? 'signed' : 'skipped').push(record);
   return record;
 }

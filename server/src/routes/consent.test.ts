@@ -154,6 +154,20 @@ describe('recording a paper consent', () => {
     expect((await paperRecord(OTHER_VISIT)).HandlerID).toBe(130);
   });
 
+  it('keeps what a correction does not name: the stored scan, the certification, the archive mark', async () => {
+    const record = async (id: number) => ((await lists()).tracking.signed as Row[]).find((entry) => entry.DocumentID === id)!;
+    const scanned = await record(805);
+    expect(await s.reply('DELETE', '/documents', { key, params: { DocumentID: 805 } })).toEqual({ status: 0 });
+    expect((await post('/documents/tracking', paper({ Parent: 805, HandlerID: 101 }))).status).toBe(0);
+    expect(await record(805)).toMatchObject({ HandlerID: 101, DateSigned: '2026-03-05 15:07:00', FileName: scanned.FileName, Hash: scanned.Hash, Deleted: 1 });
+    expect((await post('/documents/tracking', paper({ Parent: 808, HandlerID: 130 }))).status).toBe(0);
+    expect(await record(808)).toMatchObject({ HandlerID: 130, Certified: 1, CertifiedByUser: { FirstName: 'Priya', LastName: 'Ramanathan' }, Deleted: 0 });
+    // A new scan takes the place of the old one, and the certification of the old one goes with it.
+    const uploaded = await upload(scan);
+    expect((await post('/documents/tracking', paper({ Parent: 808, FileName: scan.filename, Hash: uploaded.hash }))).status).toBe(0);
+    expect(await record(808)).toMatchObject({ FileName: scan.filename, Hash: uploaded.hash, Certified: 0 });
+  });
+
   it('lets a paper record be corrected, and refuses monitors', async () => {
     expect((await post('/documents/tracking', paper({ Parent: 805, HandlerID: 101 }))).status).toBe(0);
     const signed = ((await lists()).tracking.signed as Row[]).filter((record) => record.DocumentID === 805);
