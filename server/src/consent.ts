@@ -81,10 +81,15 @@ export function findVisitDocument(site: SiteState, query: { documentId: unknown;
   return undefined;
 }
 
-/** Sets the electronic-consent progress of a due document in both sources (1 started, 2 routed). */
+/**
+ * Sets the electronic-consent progress of a document (1 started, 2 routed) wherever the visit lists
+ * it as still to be consented: due, and among the available and all consents, in both sources.
+ */
 export function setPandrilType(entry: ConsentTrackingEntry, documentId: unknown, type: number): void {
   for (const source of CONSENT_SOURCES) {
-    for (const document of listOf(entry[source]?.due)) if (sameId(document.DocumentID, documentId)) document.PandrilType = type;
+    for (const name of ['due', 'available', 'constenttypeicf']) {
+      for (const document of listOf(entry[source]?.[name])) if (sameId(document.DocumentID, documentId)) document.PandrilType = type;
+    }
   }
 }
 
@@ -173,6 +178,7 @@ export function recordPaperConsent(site: SiteState, entry: ConsentTrackingEntry,
 export function moveToSigned(entry: ConsentTrackingEntry, documentId: unknown, signed: { DateSigned: string; HandlerID: number; Handler: { FirstName: string; LastName: string } }): PlainRecord | undefined {
   const document = takeDue(entry, documentId);
   if (!document) return undefined;
+  setPandrilType(entry, documentId, 0);
   entry.children = (entry.children ?? []).filter((child) => !sameId(child.Parent, documentId));
   const record = { ...documentFields(document), HasPandril: 1, PandrilType: 0, ...signed, Deleted: 0, Certified: 0 };
   listIn(entry, 'pandril', 'signed').push(record);

@@ -150,6 +150,8 @@ describe('the consent signing page', () => {
     expect(await sign('caregiver')).toEqual({ status: 0, pending: [], complete: true });
     const tracking = await s.reply('GET', '/pandril/tracking', { key, params: { trackingID: 7003 } });
     expect((tracking.due as { DocumentID: number }[]).map((document) => document.DocumentID)).toEqual([802, 804]);
+    // Still among the study's consents, no longer under way.
+    expect((tracking.available as { DocumentID: number; PandrilType: unknown }[]).find((document) => document.DocumentID === 801)?.PandrilType).toBe(0);
     expect((tracking.signed as unknown[]).at(-1)).toEqual(expect.objectContaining({ DocumentID: address.did, Title: 'Main Informed Consent', Deleted: 0, Handler: { FirstName: 'Avery', LastName: 'Lindqvist' } }));
     const history = ((await s.reply('GET', '/pandril/audit', { key, params: { trackingID: 7003 } })).audits as { text: string }[]).map((line) => line.text).slice(-2);
     expect(history).toEqual([expect.stringMatching(/ - Main Informed Consent - Version 3\.0 signed by Daniel Brandt$/), expect.stringMatching(/ - Main Informed Consent - Version 3\.0 signed electronically by every signer$/)]);
@@ -183,6 +185,17 @@ describe('a routed copy', () => {
       status: 2,
       errors: { documentID: 'The subject has signed this document already: the request can no longer be cancelled.' },
     });
+  });
+
+  it('shows a routing and its withdrawal in every list that names the document, the all-consents lists too', async () => {
+    const progress = async (documentID: number) => {
+      const lists = [await s.reply('GET', '/documents/tracking', { key, params: { TrackingID: 7003 } }), await s.reply('GET', '/pandril/tracking', { key, params: { trackingID: 7003 } })];
+      return lists.flatMap((reply) => ['due', 'available', 'constenttypeicf'].flatMap((name) => ((reply[name] ?? []) as { DocumentID: number; PandrilType: unknown }[]).filter((document) => document.DocumentID === documentID).map((document) => Number(document.PandrilType))));
+    };
+    expect((await route()).status).toBe(0);
+    expect(await progress(801)).toEqual([2, 2, 2, 2, 2]);
+    expect(await s.reply('DELETE', '/pandril', { key, params: { documentID: 8802, patientID: 401 } })).toEqual({ status: 0 });
+    expect(await progress(802)).toEqual([0, 0, 0, 0]);
   });
 
   it('has no status while nothing is routed', async () => {
