@@ -260,6 +260,20 @@ describe('the flows’ answers', () => {
 });
 
 describe('one visit, one subject', () => {
+  it.each([
+    ['the subject and the study', { trackingId: 7003 }, { patientID: 401, studyId: 301 }, 1],
+    ['the visit', { trackingId: undefined, patientID: 401, studyId: 301 }, { trackingId: 7003 }, 1],
+  ])('takes %s once known without starting over, loading only what was not loaded yet', async (_what, first, known, loads) => {
+    serve({ due: [WET] });
+    const view = mount({ patientID: undefined, studyId: undefined, ...first });
+    await settle(8);
+    await view.change(known);
+    expect(sent('GET /documents/tracking')).toHaveLength(loads);
+    expect(sent('GET /users').filter((request) => !request.url.includes('TrackingID'))).toHaveLength(1);
+    await press('consent.due.803.action');
+    expect(screen.getByRole('dialog', { name: 'Consent Form' })).toBeTruthy();
+  });
+
   it('drops a late load of the last visit, closes the dialogs and loads the new visit', async () => {
     let first = true;
     fakes.http

@@ -7,7 +7,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { ALL_ORIENTATIONS, Button, dialogName } from '../controls';
 import { FontAwesome } from '../framework/SharedFramework';
 import { ConsentAuditEntry, type ConsentAuditRecord } from './ConsentParts';
-import { ConsentDocumentList, visitKeyOf, visitOf, type ConsentLoads, type ConsentPanelProps } from './ConsentDocumentList';
+import { ConsentDocumentList, visitOf, visitPartsOf, type ConsentLoads, type ConsentPanelProps } from './ConsentDocumentList';
 import type { ConsentDocument } from './ConsentTrackingLoader';
 import { consentRequests } from './consentRequests';
 
@@ -39,13 +39,15 @@ export class ConsentDialog extends Component<ConsentDialogProps, State> {
 
   private mounted = false;
   private newestLoad = 0;
-  // The visit as the panel last drew it; a load of another visit applies nowhere.
-  private visitKey = visitKeyOf(this.props);
+  // The visit, subject and study as the panel last drew them, and how often a known one changed:
+  // the list (keyed by it) starts over then, and what was asked before applies nowhere.
+  private visitParts = visitPartsOf(this.props);
+  private visitTurn = 0;
 
   /** Shared by the list and its reloads, also after the list (or the panel) has closed. */
   private readonly loads: ConsentLoads = {
     begin: () => (this.newestLoad += 1),
-    applies: (load, visit) => load === this.newestLoad && visit === this.visitKey,
+    applies: (load) => load === this.newestLoad,
   };
 
   componentDidMount() {
@@ -53,10 +55,14 @@ export class ConsentDialog extends Component<ConsentDialogProps, State> {
   }
 
   componentDidUpdate() {
-    const key = visitKeyOf(this.props);
-    if (key === this.visitKey) return;
-    // Another visit or subject: nothing of the last one stays, and the list (keyed by the visit) starts again.
-    this.visitKey = key;
+    const parts = visitPartsOf(this.props);
+    // A visit, subject or study known only now adds to what the panel shows; another one replaces it.
+    const another = parts.some((part, index) => this.visitParts[index] !== '' && part !== this.visitParts[index]);
+    this.visitParts = parts;
+    if (!another) return;
+    // Nothing of the last one stays, and the list starts again.
+    this.visitTurn += 1;
+    this.newestLoad += 1;
     this.setState({ documentsDue: [], confirmMessage: false, viewAudit: false, auditChildren: [], loadingAudit: false });
   }
 
@@ -70,9 +76,9 @@ export class ConsentDialog extends Component<ConsentDialogProps, State> {
   };
 
   private async loadAudit() {
-    const visitKey = this.visitKey;
+    const turn = this.visitTurn;
     const reply = await consentRequests.audit(visitOf(this.props));
-    if (!this.mounted || visitKey !== this.visitKey) return null;
+    if (!this.mounted || turn !== this.visitTurn) return null;
     return auditsOf(reply);
   }
 
@@ -152,7 +158,7 @@ export class ConsentDialog extends Component<ConsentDialogProps, State> {
         ) : (
           <ConsentDocumentList
             {...panel}
-            key={visitKeyOf(this.props)}
+            key={this.visitTurn}
             loads={this.loads}
             onLoaded={this.loaded}
             onReloadAudit={this.reloadAudit}

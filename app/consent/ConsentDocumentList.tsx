@@ -25,8 +25,8 @@ export type ConsentDocumentChoice = SignNowRecord & {
   user?: unknown;
 };
 
-/** The panel's loads: the newest alone applies, and only while its visit is still the panel's. */
-export type ConsentLoads = { begin(visit: string): number; applies(load: number, visit: string): boolean };
+/** The panel's loads: the newest alone applies (another visit or subject makes every earlier one old). */
+export type ConsentLoads = { begin(): number; applies(load: number): boolean };
 
 /** The panel's inputs, which the list and its dialogs get handed through (the host screen's among them). */
 export type ConsentPanelProps = {
@@ -77,8 +77,10 @@ const CLOSED: Flags = { showSignModal: false, showMethodofConsent: false, showPa
 
 /** The visit the panel stands for: the handed-through visit's `TrackingID`, else `trackingId`. */
 export const visitOf = (props: { visit?: { TrackingID?: unknown }; trackingId?: unknown }) => (props.visit ? props.visit.TrackingID : props.trackingId);
-export const visitKeyOf = (props: { visit?: { TrackingID?: unknown }; trackingId?: unknown; patientID?: unknown; studyId?: unknown }) =>
-  [visitOf(props), props.patientID, props.studyId].map((part) => (part === undefined || part === null ? '' : String(part))).join('/');
+/** The visit, the subject and the study as texts, empty while not known. */
+export const visitPartsOf = (props: { visit?: { TrackingID?: unknown }; trackingId?: unknown; patientID?: unknown; studyId?: unknown }) =>
+  [visitOf(props), props.patientID, props.studyId].map((part) => (part === undefined || part === null ? '' : String(part)));
+export const visitKeyOf = (props: { visit?: { TrackingID?: unknown }; trackingId?: unknown; patientID?: unknown; studyId?: unknown }) => visitPartsOf(props).join('/');
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const failed = (reply: ConsentReply) => Number(reply.status ?? 0) >= 2 || !!reply.errorMessage;
@@ -110,6 +112,11 @@ export class ConsentDocumentList extends Component<ConsentDocumentListProps, Sta
     });
   }
 
+  componentDidUpdate(previous: ConsentDocumentListProps) {
+    // A visit named only now has not been loaded yet (another visit starts the panel over).
+    if (!this.opening && visitPartsOf(previous)[0] === '' && visitPartsOf(this.props)[0] !== '') this.getDocuments();
+  }
+
   componentWillUnmount() {
     this.mounted = false;
     this.opening?.cancel();
@@ -121,15 +128,14 @@ export class ConsentDocumentList extends Component<ConsentDocumentListProps, Sta
 
   /**
    * Loads the visit's documents; `done` runs when the load has ended, with or without a result.
-   * A result applies only while it is the panel's newest load of the same visit; the host hears
-   * of it even when the panel has closed meanwhile (a reload after the viewer closed).
+   * A result applies only while it is the panel's newest load; the host hears of it even when the
+   * panel has closed meanwhile (a reload after the viewer closed).
    */
   readonly getDocuments = (done?: () => void) => {
-    const visitKey = this.visitKey;
-    const load = this.props.loads.begin(visitKey);
-    const { onLoaded } = this.props;
+    const { loads, onLoaded } = this.props;
+    const load = loads.begin();
     void new ConsentTrackingLoader({ trackingID: visitOf(this.props) }).load().then((result) => {
-      if (!result || !this.props.loads.applies(load, visitKey)) {
+      if (!result || !loads.applies(load)) {
         done?.();
         return;
       }
