@@ -141,7 +141,8 @@ const alertMessage = (reply: ServerReply) => {
 };
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-type SaveDone = (error?: unknown) => void;
+/** The save's answer: a failure, if any, and whether the values went out and the server took them. */
+type SaveDone = (error?: unknown, taken?: boolean) => void;
 type SaveOptions = {
   silent: boolean;
   done: SaveDone;
@@ -799,7 +800,11 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     });
   };
 
-  /** The page's, the menu's and the chrome's save. `done` receives an error text, or nothing once saved or when there was nothing to save. */
+  /**
+   * The page's, the menu's and the chrome's save. `done` receives an error text, or no error once
+   * saved or when nothing was sent (no values, a reason or provider prompt pending, no right to
+   * enter data); its second argument says whether the values were sent and taken.
+   */
   handleSave = (
     silent = false,
     done: SaveDone = _.noop,
@@ -816,7 +821,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
     const { formRes, values } = this.state;
     const paused = !ignorePause && !!this.presenter.current?.shouldPauseSave();
     if (_.isEmpty(values) || paused || !formRes || !this.mayEnterData()) {
-      done();
+      done(undefined, false);
       return;
     }
     const { cache, patientID, trackingId } = this.props;
@@ -865,7 +870,7 @@ export class FormBrowser extends Component<FormBrowserProps, State> {
           this.setState((state) => ({ ...state, ...lock, savedValues: { ...state.savedValues, ...kept }, showSaveMessage: hideMessage ? state.showSaveMessage : true }), () => this.afterLockReply());
           if (!hideMessage) this.hideSavedNoticeLater();
         }
-        done();
+        done(undefined, true);
       },
       () => {
         this.busy(false);

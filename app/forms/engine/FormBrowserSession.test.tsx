@@ -155,6 +155,20 @@ describe('the save', () => {
     expect(browser(view).state.savedValues).not.toHaveProperty('v1.a');
   });
 
+  it.each<[string, () => void, (view: Awaited<ReturnType<typeof open>>) => void, boolean]>([
+    ['the server took the values', () => undefined, () => type('v1.a', 'typed'), true],
+    ['a change-reason prompt is pending', () => undefined, (view) => act(() => void browser(view).presenter.current!.setState({ reasonPrompt: ['v1.a'] })), false],
+    ['another window holds the lock', () => void (trial.locks.held = otherWindow), () => undefined, false],
+  ])('tells the one it calls back whether the values were sent and taken when %s', async (_what, before, after, taken) => {
+    before();
+    const view = await open();
+    after(view);
+    const done = vi.fn();
+    act(() => browser(view).handleSave(true, done));
+    await wait();
+    expect(done.mock.calls).toEqual([[undefined, taken]]);
+  });
+
   it('keeps the chrome’s caller while a change-reason prompt is pending', async () => {
     const view = await open();
     act(() => browser(view).presenter.current!.setState({ reasonPrompt: ['v1.a'] }));

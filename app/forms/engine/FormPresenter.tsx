@@ -16,7 +16,7 @@ import { lockCheckSeconds } from './formSession';
 import { formSessionRequests } from './sourceDataRequests';
 import type { FormElement, FormPage, FormSessionLock, FormValues, Id } from './types';
 
-type Done = (error?: unknown) => void;
+type Done = (error?: unknown, taken?: boolean) => void;
 export type PresenterSave = (
   silent?: boolean,
   done?: Done,

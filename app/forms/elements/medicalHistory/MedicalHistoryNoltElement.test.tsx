@@ -188,6 +188,22 @@ describe('the first sync', () => {
     expect(form.saves).toHaveLength(1);
     expect(sent('POST', '/subjects/sync-tavrine')).toEqual([]);
   });
+
+  it.each<[string, Profile['history'], number, string[]]>([
+    ['pulled rows stay unsaved: no sync recorded, and it says so', history, 0, ['There was an error syncing. Please retry...']],
+    ['nothing was pulled: the sync is recorded', {}, 1, ['This patient does not have medical history in NOLT. No items were synced.']],
+  ])('when the save sends nothing (a prompt pending, no values) and %s', async (_what, pulled, records, errors) => {
+    serve({ history: pulled });
+    const form = await mount();
+    form.sendNothingOnSave();
+    fakes.pressAlert('Sync Medhx');
+    await settle();
+    await settle();
+    expect(form.saves).toHaveLength(1);
+    expect(sent('POST', '/subjects/sync-tavrine')).toHaveLength(records);
+    expect(fakes.alerts.filter((alert) => alert.title === 'Error').map((alert) => alert.message)).toEqual(errors);
+    expect(form.cacheWrites.some((write) => 'subjectTavrineSync' in write && write.subjectTavrineSync !== null)).toBe(records > 0);
+  });
 });
 
 describe('the row operations', () => {

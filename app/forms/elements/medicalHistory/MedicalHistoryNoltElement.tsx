@@ -169,7 +169,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
     return new Promise((resolve) => this.later(ms, resolve));
   }
 
-  private save(done: (error?: unknown) => void) {
+  private save(done: (error?: unknown, taken?: boolean) => void) {
     const onSave = this.props.onSave;
     if (!onSave) return done();
     onSave(false, done, false, false, false, false, {}, { isInitialMedicalSync: true });
@@ -264,7 +264,7 @@ export class MedicalHistoryNoltElement extends Component<MedicalHistoryNoltProps
       platform.alerts.alert('Error', `error: ${error instanceof Error ? error.message : String(error)}`, [{ text: 'OK' }]);
       return;
     }
-    // The save has told of its own failure; the sync is not recorded, so the next sync pulls again.
+    // The save, or the pull, has told of the failure; the sync is not recorded, so the next sync pulls again.
     if (!saved || !this.mounted) return;
     await new Promise<void>((resolve) => {
       void historyRequests.saveSyncRecord({ ...this.syncKeys, Status: 1 }, (answer) => {

@@ -41,8 +41,8 @@ export type ProtocolHost = {
   /** The form's values, with what the element wrote and the host has not drawn yet. */
   values(): FormValues;
   apply(changes: FormValues, done?: Done): void;
-  /** The form's save with the first sync's flag; done gets the failure, if any. */
-  save(done: (error?: unknown) => void): void;
+  /** The form's save with the first sync's flag; done gets the failure, if any, and whether the values were sent and taken. */
+  save(done: (error?: unknown, taken?: boolean) => void): void;
   /** A pause that ends with the element. */
   wait(ms: number): Promise<void>;
   pages(): FormPage[];
@@ -81,7 +81,19 @@ export class HistoryProtocol {
       if (HISTORY_KINDS.every((kind) => history[kind].length === 0)) {
         platform.alerts.alert('Error', 'This patient does not have medical history in NOLT. No items were synced.', [{ text: 'OK' }]);
       }
-      return new Promise<boolean>((resolve) => this.host.apply(changes, () => this.host.save((error) => resolve(!error))));
+      const pulled = Object.keys(changes).length > 0;
+      return new Promise<boolean>((resolve) =>
+        this.host.apply(changes, () =>
+          this.host.save((error, taken) => {
+            // A save that sent nothing (a prompt pending) leaves the pulled rows unsaved: the sync is not done.
+            if (!error && taken === false && pulled) {
+              platform.alerts.alert('Error', SYNC_FAILED_TEXT, [{ text: 'OK' }]);
+              return resolve(false);
+            }
+            resolve(!error);
+          }),
+        ),
+      );
     });
   }
 

@@ -9,8 +9,10 @@ import type { ElementProps } from '../types';
 import { historyPages } from './testHistoryForm';
 
 export type SaveCall = unknown[];
+/** How the host answers a save: a failure, or whether the values were sent and taken (taken unless told). */
+type SaveAnswer = { error?: unknown; taken?: boolean };
 
-type HostProps = { Element: ComponentType<any>; inputs: ElementProps; initial: FormValues; saves: SaveCall[]; cacheWrites: Record<string, unknown>[]; saveAnswer: { error?: unknown } };
+type HostProps = { Element: ComponentType<any>; inputs: ElementProps; initial: FormValues; saves: SaveCall[]; cacheWrites: Record<string, unknown>[]; saveAnswer: SaveAnswer };
 
 class FormHost extends Component<HostProps, { values: FormValues; cache: AppCache }> {
   state = { values: this.props.initial, cache: { user: { UserTypeID: 1 } } as unknown as AppCache };
@@ -47,7 +49,10 @@ class FormHost extends Component<HostProps, { values: FormValues; cache: AppCach
         onSave={(...args: unknown[]) => {
           saves.push(args);
           const done = args[1];
-          if (typeof done === 'function') done(saveAnswer.error);
+          if (typeof done === 'function') {
+            if (saveAnswer.error !== undefined) done(saveAnswer.error);
+            else done(undefined, saveAnswer.taken ?? true);
+          }
         }}
       />
     );
@@ -80,7 +85,7 @@ export function pageInputs(pages: FormPage[] = historyPages(), pageNum = 0): Ele
 export function renderInForm(Element: ComponentType<any>, inputs: ElementProps, initial: FormValues = {}) {
   const saves: SaveCall[] = [];
   const cacheWrites: Record<string, unknown>[] = [];
-  const saveAnswer: { error?: unknown } = {};
+  const saveAnswer: SaveAnswer = {};
   const host = createRef<FormHost>();
   const utils = render(<FormHost ref={host} Element={Element} inputs={inputs} initial={initial} saves={saves} cacheWrites={cacheWrites} saveAnswer={saveAnswer} />);
   return {
@@ -89,6 +94,8 @@ export function renderInForm(Element: ComponentType<any>, inputs: ElementProps, 
     cacheWrites,
     /** What the next saves answer: nothing, or an error text. */
     answerSaves: (error?: unknown) => void (saveAnswer.error = error),
+    /** The next saves send nothing, as the form screen's save does with a prompt pending. */
+    sendNothingOnSave: () => void (saveAnswer.taken = false),
     values: () => host.current?.state.values ?? {},
     element: <T,>() => host.current?.element.current as T,
     setInputs: (next: ElementProps) =>
