@@ -391,6 +391,22 @@ describe('the re-sync', () => {
     expect(sent('POST', '/subjects/sync-tavrine')).toEqual([]);
   });
 
+  it.each<[string, (form: Awaited<ReturnType<typeof pending>>) => void]>([
+    ['fails', (form) => form.answerSaves('Saving Error')],
+    ['sends nothing', (form) => form.sendNothingOnSave()],
+  ])('keeps the re-sync pending when the save of a created row %s: the form may lose the new id', async (_what, arrange) => {
+    const form = await pending();
+    arrange(form);
+    fakes.http.on('POST /subjects/conditions', (request) => ({ json: { status: 0, ...(request.params.HistoryID ? {} : { HistoryID: 1002 }) } }));
+    fakes.pressAlert('ReSync Medhx');
+    await advance(2000);
+    await advance(1);
+    expect(form.saves).toHaveLength(1);
+    expect(fakes.alerts.map(({ title, message }) => [title, message])).toContainEqual(['Error', 'There was an error syncing. Please retry...']);
+    expect(fakes.alerts.map((alert) => alert.message)).not.toContain('ReSync for MRN 401 has completed.');
+    expect(sent('POST', '/subjects/sync-tavrine')).toEqual([]);
+  });
+
   it('"Cancel" pushes nothing', async () => {
     await pending();
     fakes.pressAlert('Cancel');

@@ -159,7 +159,7 @@ export class HistoryProtocol {
 
   /**
    * A re-sync create: the answer's id and fields go into the row's own record, which is saved. A
-   * refused create stores nothing and tells why.
+   * refused create stores nothing and tells why; a save that fails or sends nothing fails the create.
    */
   private createRow(kind: HistoryKind, rowID: string, path: string, record: Record<string, unknown>): Promise<Outcome> {
     const idField = MedicalHistoryFieldMaps.idFields[kind];
@@ -171,7 +171,10 @@ export class HistoryProtocol {
             return;
           }
           const own = this.host.values()[rowID];
-          this.host.apply({ [rowID]: { ...(isRecord(own) ? own : {}), localCreate: true, ...withoutStatus(reply) } }, () => this.host.save(() => resolve({ ok: true })));
+          // Until the form is saved with the new id, a later push would create the row again: the re-sync is not done.
+          this.host.apply({ [rowID]: { ...(isRecord(own) ? own : {}), localCreate: true, ...withoutStatus(reply) } }, () =>
+            this.host.save((error, taken) => resolve(!error && taken !== false ? { ok: true } : { ok: false })),
+          );
         }),
     );
     this.trackCreate(rowID, created);
