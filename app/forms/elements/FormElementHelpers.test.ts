@@ -132,6 +132,16 @@ describe('a row as a profile record', () => {
     expect(mapTavrineToNOLT('conditions', map, conditions, 'r2', values)).not.toHaveProperty('MedicationIDs');
   });
 
+  it('leaves out a link to a row its list no longer holds: a removed row keeps its record, and its id is gone from the profile', () => {
+    const values = {
+      links: { r1: [{ rowID: 't1', listID: 'T' }, { rowID: 't2', listID: 'T' }] },
+      T: ['t1'],
+      t1: { MedicationID: 11 },
+      t2: { MedicationID: 12 },
+    };
+    expect(mapTavrineToNOLT('conditions', map, conditions, 'r1', values).MedicationIDs).toEqual([11]);
+  });
+
   it('links treatments to conditions by their HistoryID', () => {
     const treatments = list('T', 'medications_treatments', [column('med', 1), { UUID: 'back', Type: 'condition_surgery_treatment_link_button', Meta: {} }]);
     const values = { med: { t1: 'Salbutamol' }, back: { t1: [{ rowID: 'c1' }] }, c1: { HistoryID: 3 } };

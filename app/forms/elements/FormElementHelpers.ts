@@ -78,6 +78,9 @@ export function profileDate(value: string, ongoingField: boolean): string {
 function linkedIds(links: unknown, values: FormValues, idField: string): unknown[] {
   if (!Array.isArray(links)) return [];
   return links.flatMap((link) => {
+    // A removed row keeps its record, with the id the profile deleted: a link to it is not sent.
+    const rows = isRecord(link) ? values[String(link.listID)] : undefined;
+    if (Array.isArray(rows) && !rows.map(String).includes(String(link.rowID))) return [];
     const record = isRecord(link) ? values[String(link.rowID)] : undefined;
     return isRecord(record) && record[idField] !== undefined && record[idField] !== null ? [record[idField]] : [];
   });
