@@ -183,6 +183,29 @@ describe('the medical-history sync', () => {
     });
   });
 
+  it('after a linked condition is removed, a re-sync completes and its treatment stays on the profile unlinked', async () => {
+    await inFreshApp(suite, async ({ page, assertNoErrors }) => {
+      await signIn(page, DEMO_SIGN_IN.userName, DEMO_SIGN_IN.password);
+      await openMedicalHistory(page);
+      await firstSync(page);
+      await page.getByRole('button', { name: 'Sync Medical History' }).waitFor({ state: 'detached' });
+      await row(page, CONDITIONS_LIST, 0).getByRole('button', { name: 'Remove row' }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+      await untilProfile(suite.server, 'conditions', (records) => records.length === 0);
+
+      await suite.server.control.flagResync(SYNC);
+      await page.getByTestId('forms.browser.subSections').getByRole('tab', { name: 'Visit Notes' }).click();
+      await toMedicalHistory(page);
+      await page.getByRole('button', { name: 'ReSync Medical History' }).click();
+      await page.getByRole('alertdialog').filter({ hasText: 'WARNING!' }).getByRole('button', { name: 'ReSync Medhx' }).click();
+      await answerAlert(page, 'ReSync for MRN 401 has completed.', 'OK');
+      const [albuterol] = await profile(suite.server, 'medications');
+      assert.deepEqual([albuterol.Medication, albuterol.histories], ['Albuterol', []]);
+      await page.getByRole('button', { name: 'ReSync Medical History' }).waitFor({ state: 'detached' });
+      await assertNoErrors();
+    });
+  });
+
   it('a kind that cannot be loaded fails the pull as a whole; the retry pulls each record once', async () => {
     await inFreshApp(suite, async ({ page, assertNoErrors }) => {
       await suite.server.control.fail({ method: 'GET', path: '/subjects/surgeries', mode: 'html500', times: 1 });
