@@ -64,9 +64,9 @@ export class ProgressiveDrawing {
     return this.whole && key === this.key;
   }
 
-  /** Every block of the last finished drawing is mounted. */
+  /** Every block of the last finished drawing is mounted, and the last of them is not still drawing its own. */
   get complete(): boolean {
-    return this.committed.limit >= this.committed.total;
+    return this.committed.limit >= this.committed.total && !(this.committed.total > 0 && this.held());
   }
 
   /** After each finished drawing: the next frame draws more while some are left; once none is, the waiters go on. */

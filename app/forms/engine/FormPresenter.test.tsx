@@ -322,6 +322,43 @@ describe('a long page', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('is not drawn whole while a long list that ends the page still draws its rows', async () => {
+    const rows = Array.from({ length: 30 }, (_, index) => `r${index}`);
+    const list: FormElement = { UUID: 'list', Type: 'input_list', Meta: { RowLabel: 'Dose' }, Children: [text('dose')] };
+    const page: FormPage = { UUID: 'ending', Title: 'Ending', elements: [text('before'), list] };
+    const rowTitles = () => screen.queryAllByTestId(/^forms\.element\.list\.row\.\d+\.title$/).length;
+    const onPageDrawn = vi.fn();
+    const view = drawLong({ pages: [page], allPages: [page], initial: { list: rows, dose: {} }, onPageDrawn });
+    expect(rowTitles()).toBeLessThan(30);
+    expect(view.presenter().fullyDrawn).toBe(false);
+    expect(onPageDrawn).toHaveBeenLastCalledWith(false);
+    let rowsWhenKept = -1;
+    void view.presenter().whenFullyDrawn().then(() => (rowsWhenKept = rowTitles()));
+    frames(8);
+    await act(async () => undefined);
+    expect(rowTitles()).toBe(30);
+    expect(rowsWhenKept).toBe(30);
+    expect(view.presenter().fullyDrawn).toBe(true);
+    expect(onPageDrawn).toHaveBeenLastCalledWith(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws a long list that ends the page whole when asked to draw the whole page', async () => {
+    const rows = Array.from({ length: 30 }, (_, index) => `r${index}`);
+    const list: FormElement = { UUID: 'list', Type: 'input_list', Meta: { RowLabel: 'Dose' }, Children: [text('dose')] };
+    const page: FormPage = { UUID: 'ending', Title: 'Ending', elements: [text('before'), list] };
+    const view = drawLong({ pages: [page], allPages: [page], initial: { list: rows, dose: {} } });
+    // Asked as a host asks it: the drawing it waits for happens outside the asking.
+    let whole: Promise<void> = Promise.resolve();
+    act(() => {
+      whole = view.presenter().drawWholePage();
+    });
+    await act(async () => undefined);
+    await whole;
+    expect(screen.queryAllByTestId(/^forms\.element\.list\.row\.\d+\.title$/)).toHaveLength(30);
+    expect(view.presenter().fullyDrawn).toBe(true);
+  });
+
   it('leaves no frame asked for when it unmounts while drawing, and a check asked then still answers', async () => {
     const error = vi.spyOn(console, 'error');
     const view = drawLong();
