@@ -322,13 +322,17 @@ describe('a long page', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is not drawn whole while a long list that ends the page still draws its rows', async () => {
-    const rows = Array.from({ length: 30 }, (_, index) => `r${index}`);
+  // A page whose last element is a list of 30 rows: more than the list's first screenful.
+  const endingPage = (): Partial<HostProps> => {
     const list: FormElement = { UUID: 'list', Type: 'input_list', Meta: { RowLabel: 'Dose' }, Children: [text('dose')] };
     const page: FormPage = { UUID: 'ending', Title: 'Ending', elements: [text('before'), list] };
+    return { pages: [page], allPages: [page], initial: { list: Array.from({ length: 30 }, (_, index) => `r${index}`), dose: {} } };
+  };
+
+  it('is not drawn whole while a long list that ends the page still draws its rows', async () => {
     const rowTitles = () => screen.queryAllByTestId(/^forms\.element\.list\.row\.\d+\.title$/).length;
     const onPageDrawn = vi.fn();
-    const view = drawLong({ pages: [page], allPages: [page], initial: { list: rows, dose: {} }, onPageDrawn });
+    const view = drawLong({ ...endingPage(), onPageDrawn });
     expect(rowTitles()).toBeLessThan(30);
     expect(view.presenter().fullyDrawn).toBe(false);
     expect(onPageDrawn).toHaveBeenLastCalledWith(false);
@@ -344,10 +348,7 @@ describe('a long page', () => {
   });
 
   it('draws a long list that ends the page whole when asked to draw the whole page', async () => {
-    const rows = Array.from({ length: 30 }, (_, index) => `r${index}`);
-    const list: FormElement = { UUID: 'list', Type: 'input_list', Meta: { RowLabel: 'Dose' }, Children: [text('dose')] };
-    const page: FormPage = { UUID: 'ending', Title: 'Ending', elements: [text('before'), list] };
-    const view = drawLong({ pages: [page], allPages: [page], initial: { list: rows, dose: {} } });
+    const view = drawLong(endingPage());
     // Asked as a host asks it: the drawing it waits for happens outside the asking.
     let whole: Promise<void> = Promise.resolve();
     act(() => {
