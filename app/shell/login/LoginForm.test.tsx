@@ -144,13 +144,24 @@ async function signIn({ site = 'DEMO', username = 'kim', password = 'pw-1' } = {
 
 const landsOn = (routes: string[]) => waitFor(() => expect(stack()).toEqual(routes));
 
+/**
+ * Signs out and waits for its end: the sign-in screen opens at once and opens afresh once the
+ * session is cleared, which drops what was typed into the first one.
+ */
+async function signOut() {
+  act(() => dispatcher.dispatch({ action: 'logout' }));
+  await landsOn(['LoginForm']);
+  await waitFor(() => expect(config.sessionKey).toBeUndefined());
+  await waitFor(() => expect(app.current?.getCache().user).toBeUndefined());
+  await settle();
+}
+
 /** Kim signs in and out again; then Lee, another user of the site, signs in (online). */
 async function kimThenLee(leeReplies: Record<string, FakeReply> = {}) {
   await openApp();
   await signIn();
   await landsOn(['Home']);
-  act(() => dispatcher.dispatch({ action: 'logout' }));
-  await landsOn(['LoginForm']);
+  await signOut();
   serve({
     'POST /auth/simple-login': { json: { ...replies.signedIn.json, SessionKey: 'sess-lee', user: { UserID: 8, UserName: 'lee', privileges: {} } } },
     ...leeReplies,
@@ -561,9 +572,7 @@ describe('offline sign-in', () => {
     [
       'after signing out while offline',
       async () => {
-        act(() => dispatcher.dispatch({ action: 'logout' }));
-        await waitFor(() => expect(config.sessionKey).toBeUndefined());
-        await landsOn(['LoginForm']);
+        await signOut();
       },
     ],
   ] as const;
