@@ -1,4 +1,4 @@
-import { Component, createRef, type ComponentRef, type ReactNode } from 'react';
+import { Component, type ComponentRef, type ReactNode } from 'react';
 import { Dimensions as WindowSize, Pressable, StyleSheet, Text, View } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
 import type { AppCache } from '../../../core/types';
@@ -71,7 +71,15 @@ export type InputListProps = ElementProps & {
 
 type State = { inputMode: 'standard' | 'table'; expandedTableRows: Record<string, true> };
 
-type RowHandlers = { onChangeValues: OnChangeValues; onBlur: NonNullable<FormPresenterProps['onBlur']>; presenterRef: (presenter: FormPresenter | null) => void };
+type RowView = ComponentRef<typeof View>;
+
+type RowHandlers = {
+  onChangeValues: OnChangeValues;
+  onBlur: NonNullable<FormPresenterProps['onBlur']>;
+  presenterRef: (presenter: FormPresenter | null) => void;
+  viewRef: (view: RowView | null) => void;
+  onLayout: () => void;
+};
 
 // The window width when the app started: a narrow phone moves the one long header title down.
 const startWidth = WindowSize.get('window').width;
@@ -109,7 +117,10 @@ export class InputListElement extends Component<InputListProps, State> implement
   private rowNodes: { props: InputListProps; state: State; nodes: ReactNode[] } | null = null;
   private readonly drawing = new ProgressiveDrawing(() => this.forceUpdate(), Math.max(1, Math.ceil(FIELDS_PER_FRAME / Math.max(1, this.props.children?.length ?? 0))));
   private readonly handlers = new Map<string, RowHandlers>();
-  private readonly lastRow = createRef<ComponentRef<typeof View>>();
+  // Each drawn row's view by row id, and the rows laid out since they were drawn: a row asked for by
+  // showListRow is measured on its own, once it has its place.
+  private readonly rowViews = new Map<string, RowView>();
+  private readonly laidOut = new Set<string>();
   private showTimer: ReturnType<typeof setTimeout> | null = null;
   private page: { children: ReadonlyArray<ChildElement>; pages: FormPage[] } | null = null;
   // What this list has written since its inputs last brought the value map, so that a second
@@ -120,14 +131,21 @@ export class InputListElement extends Component<InputListProps, State> implement
     this.drawing.drawn();
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
-      const row = this.props.showListRow;
-      if (row !== undefined && row !== null && row !== '') this.setState((state) => ({ expandedTableRows: { ...state.expandedTableRows, [String(row)]: true } }));
+      const row = this.rowToShow();
+      if (row !== null) this.openRow(row);
     }, SHOW_ROW_DELAY_MS);
   }
 
   componentDidUpdate(previous: InputListProps) {
     this.drawing.drawn();
     if (!previous.dataHasLoaded && this.props.dataHasLoaded && this.wantsTable()) this.setState({ inputMode: 'table' });
+    const row = this.rowToShow();
+    if (row !== null && this.props.showListRow !== previous.showListRow && this.rowsShown().includes(row)) {
+      // A row of a list already shown (a link on its own page): a row laid out already is not laid
+      // out again, so it is measured now; a table opens it, and it reports once laid out.
+      if (this.state.inputMode === 'table' && !this.state.expandedTableRows[row]) this.openRow(row);
+      this.reportShownRow();
+    }
   }
 
   componentWillUnmount() {
@@ -206,6 +224,12 @@ export class InputListElement extends Component<InputListProps, State> implement
     return shownRowIds(this.stored, this.emptyRowID, this.values, !!this.props.isMonitor);
   }
 
+  /** The row another element asked this list to show, if any. */
+  private rowToShow(): string | null {
+    const row = this.props.showListRow;
+    return row === undefined || row === null || row === '' ? null : String(row);
+  }
+
   private get locked(): boolean {
     return medicalHistoryLocked(this.props.allPages, this.props.currentPageNum, this.props.tavrineSyncData as never);
   }
@@ -223,6 +247,10 @@ export class InputListElement extends Component<InputListProps, State> implement
   }
 
   // Actions.
+
+  private openRow(rowID: string) {
+    this.setState((state) => ({ expandedTableRows: { ...state.expandedTableRows, [rowID]: true } }));
+  }
 
   private readonly switchMode = () => this.setState((state) => ({ inputMode: state.inputMode === 'table' ? 'standard' : 'table', expandedTableRows: {} }));
 
@@ -306,6 +334,17 @@ export class InputListElement extends Component<InputListProps, State> implement
           if (presenter) this.presenters.set(rowID, presenter);
           else if (this.presenters.get(rowID)) this.presenters.delete(rowID);
         },
+        viewRef: (view) => {
+          if (view) this.rowViews.set(rowID, view);
+          else {
+            this.rowViews.delete(rowID);
+            this.laidOut.delete(rowID);
+          }
+        },
+        onLayout: () => {
+          this.laidOut.add(rowID);
+          this.reportShownRow();
+        },
       };
       this.handlers.set(rowID, entry);
     }
@@ -322,11 +361,16 @@ export class InputListElement extends Component<InputListProps, State> implement
     return this.page.pages;
   }
 
-  private readonly handleRowLayout = () => {
-    const row = this.props.showListRow;
-    if (row === undefined || row === null || row === '') return;
-    this.lastRow.current?.measure?.((_x, _y, _width, _height, pageX, pageY) => this.props.onDidShowListRow?.({ x: pageX, y: pageY }));
-  };
+  /**
+   * Reports where the row asked for by showListRow is on the screen, once it is laid out. Rows laid
+   * out around it move it, so each row's layout measures it again; a list without that row says
+   * nothing (another list of the page holds it).
+   */
+  private reportShownRow() {
+    const row = this.rowToShow();
+    if (row === null || !this.laidOut.has(row)) return;
+    this.rowViews.get(row)?.measure?.((_x, _y, _width, _height, pageX, pageY) => this.props.onDidShowListRow?.({ x: pageX, y: pageY }));
+  }
 
   /** One row: its header with the eye, the bin and (opened from the table) the collapse button, then its fields. */
   renderRow(rowID: string, position: number, expanded: boolean): ReactNode {
@@ -342,7 +386,7 @@ export class InputListElement extends Component<InputListProps, State> implement
     const handlers = this.handlersOf(rowID);
     const testID = `forms.element.${uuid ?? ''}.row.${position}`;
     return (
-      <View key={rowID} ref={this.lastRow} onLayout={this.handleRowLayout} style={local.row} testID={testID}>
+      <View key={rowID} ref={handlers.viewRef} onLayout={handlers.onLayout} style={local.row} testID={testID}>
         <View style={local.header}>
           {buttons ? (
             <>
@@ -450,9 +494,9 @@ export class InputListElement extends Component<InputListProps, State> implement
     }
     const rows = this.rowsShown();
     // As the last element a long page has drawn so far, the later rows of a long list follow in the
-    // next frames ("Add Row" with the last of them), unless a row is to be shown: its place is
-    // measured from the last row drawn.
-    const showing = this.props.showListRow !== undefined && this.props.showListRow !== null && this.props.showListRow !== '';
+    // next frames ("Add Row" with the last of them), unless a row is to be shown: every row is drawn
+    // at once, so that the row asked for is there to be measured.
+    const showing = this.rowToShow() !== null;
     const first = firstScreenful(this.props.dimensions?.height, FIELD_HEIGHT * Math.max(1, this.props.children?.length ?? 0), 1);
     const drawn = this.drawing.count(this.state.inputMode, rows.length, first, showing || !this.props.drawInStages);
     return (

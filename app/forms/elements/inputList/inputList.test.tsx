@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { isEqual, uniqWith } from 'lodash-es';
 import { Component, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppCache } from '../../../core/types';
@@ -409,6 +410,53 @@ describe('InputListElement modes', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('InputListElement showing a row', () => {
+  // Rows stand 100 points apart on the screen; a row reports its layout the way the web build
+  // delivers one, then the measure it asks for comes on the next turn.
+  const layOut = (...positions: number[]) => {
+    for (const position of positions) {
+      const node = screen.getByTestId(`forms.element.L.row.${position}`) as HTMLElement & { __reactLayoutHandler?: (event: unknown) => void };
+      Object.defineProperty(node, 'offsetTop', { configurable: true, value: 100 * (position + 1) });
+      act(() => node.__reactLayoutHandler?.({ nativeEvent: { layout: { x: 0, y: 0, width: 800, height: 90 } } }));
+    }
+    act(() => void vi.advanceTimersByTime(1));
+  };
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it.each([
+    ['a middle row reports its own place, not the last row drawn', 'r2', [{ x: 0, y: 200 }]],
+    ['a row of another list is not reported', 'elsewhere', []],
+  ])('%s', (_case, showListRow, reports) => {
+    const report = vi.fn();
+    mountList(STORED, { inputs: { showListRow, onDidShowListRow: report } });
+    layOut(0, 1, 2);
+    // Each layout after the row's own measures it again: the same place each time.
+    expect(uniqWith(report.mock.calls.map(([position]) => position), isEqual)).toEqual(reports);
+  });
+
+  it('reports a row of a list already laid out when it is asked for later (a link on the same page)', () => {
+    const report = vi.fn();
+    const list = mountList(STORED, { inputs: { onDidShowListRow: report } });
+    layOut(0, 1, 2);
+    expect(report).not.toHaveBeenCalled();
+    list.setInputs({ showListRow: 'r2' });
+    act(() => void vi.advanceTimersByTime(1));
+    expect(report).toHaveBeenCalledWith({ x: 0, y: 200 });
+  });
+
+  it('opens a row of a table already shown when it is asked for later, and reports it once laid out', () => {
+    const report = vi.fn();
+    const list = mountList(STORED, { inputs: { dataHasLoaded: true, onDidShowListRow: report } });
+    act(() => void vi.advanceTimersByTime(250));
+    expect(titles()).toEqual([]);
+    list.setInputs({ showListRow: 'r3' });
+    expect(titles()).toEqual(['#3 Medication']);
+    layOut(2);
+    expect(report).toHaveBeenCalledWith({ x: 0, y: 300 });
   });
 });
 
