@@ -328,6 +328,7 @@ export class ConsentDocumentList extends Component<ConsentDocumentListProps, Sta
           visitID={visitId}
           onClose={this.closeSignNow}
           onComplete={this.onComplete}
+          onPreparedAfterClose={this.reload}
         />
         {this.state.showRouteForSigPopUp ? (
           <SignatureStatusModal isOpen selectedDocument={selectedDocument} patientID={patientID} onClose={this.closeStatus} onCancelRequest={this.onCancelRequest} />

@@ -78,6 +78,8 @@ export type SignNowReadyModalProps = ConsentPanelInputs & {
   visitID?: unknown;
   onClose: () => void;
   onComplete: (record: SignNowRecord) => void;
+  /** The server prepared the copy after the dialog was closed: the signing is under way, and the list must show it. */
+  onPreparedAfterClose?: () => void;
 };
 
 /** The only flow dialog that gets none of the panel's inputs. */

@@ -88,8 +88,11 @@ export class SignNowReadyModal extends Component<SignNowReadyModalProps, State> 
         platform.alerts.alert('Error', NOT_READABLE);
         return;
       }
-      // Closed meanwhile: the user has left this signing; the list shows the copy as under way.
-      if (!isOpen) return;
+      // Closed meanwhile: the user has left this signing, which the server has started all the same.
+      if (!isOpen) {
+        this.props.onPreparedAfterClose?.();
+        return;
+      }
       onComplete?.({ childDocumentID: reply.childDocumentID, childHash: reply.childHash, caregiver: caregiver ?? null, participant: participant ?? null });
     });
   }

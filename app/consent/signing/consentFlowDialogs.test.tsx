@@ -174,6 +174,21 @@ describe('SignNowReadyModal', () => {
     await flush();
     expect(onComplete).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a prepared copy asks the list to show the signing under way', { status: 0, childDocumentID: 9001, childHash: 'c1' }, 1],
+    ['a refusal asks nothing', { status: 2, error: 'The witness has no password.' }, 0],
+  ])('when closed before the server answered, %s', async (_case, reply, reloads) => {
+    fakes.http.on('POST /pandril/update-document', 'hang');
+    const onPreparedAfterClose = vi.fn();
+    const { onComplete, onClose, view } = draw({ onPreparedAfterClose });
+    reviewAndSign();
+    view.rerender(<SignNowReadyModal isOpen={false} {...SIGNERS} onComplete={onComplete} onClose={onClose} onPreparedAfterClose={onPreparedAfterClose} />);
+    fakes.http.release({ status: 200, text: JSON.stringify(reply) });
+    await flush();
+    expect(onPreparedAfterClose).toHaveBeenCalledTimes(reloads);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
 });
 
 describe('SignatureStatusModal', () => {
