@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timestamp, type SiteRouteOptions } from '../context.ts';
 import { canEnterSourceData, canReadSourceData, findForm, findSubject, findVisit } from '../trial.ts';
-import type { AuditEntry, FormElement, FormPage, PlainRecord, SiteState, UserAccount } from '../types.ts';
+import type { AuditEntry, FormElement, FormPage, PlainRecord, ServerReply, SiteState, UserAccount } from '../types.ts';
 import { fields, ok, queryField, refuse, sameId, serverMessage, siteOf, userOf } from '../wire.ts';
 
 const NO_ACCESS = 'You do not have access to source data.';
@@ -20,6 +20,16 @@ function guard(request: FastifyRequest, reply: FastifyReply, entry = false) {
   if (!canReadSourceData(user)) return serverMessage(reply, 403, NO_ACCESS);
   if (entry && !canEnterSourceData(user)) return refuse(reply, 403, { error: NO_DATA_ENTRY });
   return null;
+}
+
+/** The site and the form a reading request names in its query, or the refusal already answered. */
+function formAsked(request: FastifyRequest, reply: FastifyReply): { site: SiteState; formId: string | undefined } | { refused: ServerReply } {
+  const blocked = guard(request, reply);
+  if (blocked) return { refused: blocked };
+  const site = siteOf(request);
+  const formId = queryField(request, 'FormID');
+  if (!findForm(site, formId)) return { refused: refuse(reply, 404, { errors: { FormID: 'Unknown form.' } }) };
+  return { site, formId };
 }
 
 function withParents(elements: FormElement[], parent?: FormElement): { element: FormElement; parent?: FormElement }[] {
@@ -160,11 +170,9 @@ export async function formHistoryRoutes(app: FastifyInstance, opts: SiteRouteOpt
   });
 
   app.get('/audit/form-data', async (request, reply) => {
-    const blocked = guard(request, reply);
-    if (blocked) return blocked;
-    const site = siteOf(request);
-    const formId = queryField(request, 'FormID');
-    if (!findForm(site, formId)) return refuse(reply, 404, { errors: { FormID: 'Unknown form.' } });
+    const asked = formAsked(request, reply);
+    if ('refused' in asked) return asked.refused;
+    const { site, formId } = asked;
     const patientId = queryField(request, 'PatientID');
     if (!findSubject(site, patientId)) return refuse(reply, 404, { errors: { PatientID: 'Unknown subject.' } });
     const records = site.data.formAudit.filter((entry) => sameId(entry.FormID, formId) && sameId(entry.PatientID, patientId)).map((entry) => auditRecord(site, entry));
@@ -172,11 +180,9 @@ export async function formHistoryRoutes(app: FastifyInstance, opts: SiteRouteOpt
   });
 
   app.get('/forms/financial-linking/patient', async (request, reply) => {
-    const blocked = guard(request, reply);
-    if (blocked) return blocked;
-    const site = siteOf(request);
-    const formId = queryField(request, 'FormID');
-    if (!findForm(site, formId)) return refuse(reply, 404, { errors: { FormID: 'Unknown form.' } });
+    const asked = formAsked(request, reply);
+    if ('refused' in asked) return asked.refused;
+    const { site, formId } = asked;
     const patientId = queryField(request, 'PatientID');
     const records = site.data.patientFinancialLinks.filter((link) => sameId(link.FormID, formId) && sameId(link.PatientID, patientId)).map((link) => structuredClone(link));
     return ok({ records });
