@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: requests shaped the way the app sends them.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer, type BuildOptions } from './app.ts';
 import { DEMO_API_PUBLISHABLE_KEY } from './demoSettings.ts';
 import type { ServerReply } from './types.ts';
@@ -83,4 +84,31 @@ export function testServer(opts: BuildOptions = {}): TestServer {
     return r.SessionKey;
   };
   return { app, call, reply, signIn };
+}
+
+/**
+ * A fresh server for each test of the file with the user signed in: `use` is handed the server and
+ * the session key before each test, and the server is closed after it.
+ */
+export function eachSignedIn(opts: BuildOptions, use: (server: TestServer, key: string) => void, userName = 'coordinator') {
+  let server: TestServer | undefined;
+  beforeEach(async () => {
+    server = testServer(opts);
+    use(server, await server.signIn(userName));
+  });
+  afterEach(() => server?.app.close());
+}
+
+/**
+ * A server that each test starts itself: the returned `start` builds it, hands it to `use` and
+ * answers the session key of the user it signs in; the server is closed after each test.
+ */
+export function startedInTest(opts: BuildOptions, use: (server: TestServer) => void, defaultUser = 'coordinator') {
+  let server: TestServer | undefined;
+  afterEach(() => server?.app.close());
+  return async (userName = defaultUser) => {
+    server = testServer(opts);
+    use(server);
+    return server.signIn(userName);
+  };
 }

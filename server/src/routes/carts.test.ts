@@ -1,19 +1,15 @@
 // @vitest-environment node
 // Signing a cart: the signed-in user's password, every document of the cart once with a listed
 // statement (and its date where asked), each still pending; all or none.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../types.ts';
-import { DEMO_PASSWORD, testServer, type TestServer } from '../testSupport.ts';
+import { DEMO_PASSWORD, type TestServer, eachSignedIn } from '../testSupport.ts';
 
 type Row = { DocumentID: number; CartID: number; DateSigned: string; Documents: Record<string, unknown>[] };
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const REVIEWED = 'I have reviewed this document';
 const APPROVED = 'I approve this document';

@@ -1,17 +1,13 @@
 // @vitest-environment node
 // The option catalogues behind the form lists: countries and the medical-history catalogues that
 // the dropdown's reply mappings read.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DropdownMappings } from '../../../app/forms/elements/dropdown/dropdownOptions';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 describe('catalogues', () => {
   it('need a session', async () => {

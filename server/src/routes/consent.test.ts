@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The consent documents of a visit: both tracking lists, paper consents and "not required" marks
 // with their checks, the scan upload, resuming a started signing, routing, the history.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, PUBLISHABLE_HEADERS, multipart, testServer, type Part, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { API, PUBLISHABLE_HEADERS, multipart, testServer, type Part, type TestServer, eachSignedIn } from '../testSupport.ts';
 import { consentTime } from './consent.ts';
 
 type Row = Record<string, any>;
@@ -16,11 +16,7 @@ const STARTED = 804;
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer({ now: () => NOW });
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({ now: () => NOW }, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const get = (path: string, params: Record<string, unknown>, as = key) => s.reply('GET', path, { key: as, params });
 const post = (path: string, params: Record<string, unknown>, as = key) => s.reply('POST', path, { key: as, params });

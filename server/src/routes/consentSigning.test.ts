@@ -2,17 +2,13 @@
 // The signer lists of a consent document, the sign-now preparation under the role rules, the
 // consent signing page that records each signature, the routed copy's status and withdrawal, and
 // the archive of a completed consent.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 import type { ServerReply } from '../types.ts';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const MAIN = { documentID: 801, patientID: 401, studyID: 301 };
 const list = (path: string, params: Record<string, unknown> = MAIN) => s.reply('GET', path, { key, params });

@@ -1,20 +1,15 @@
 // @vitest-environment node
 // Contact attempts on the server: outcomes, the subject's attempts, logging (and texting) one,
 // changing and removing one, and what is refused.
-import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, startedInTest } from '../testSupport.ts';
 
 type Row = Record<string, unknown>;
 
 const NOW = Date.UTC(2027, 2, 15, 12, 30);
 
 let s: TestServer;
-afterEach(() => s.app.close());
-
-async function start(user = 'sitemanager') {
-  s = testServer({ now: () => NOW });
-  return s.signIn(user);
-}
+const start = startedInTest({ now: () => NOW }, (server) => (s = server), 'sitemanager');
 
 const attempts = async (key: string, patient = 401) => (await s.reply('GET', `/subjects/${patient}/contact-attempts`, { key })).attempts as Row[];
 const save = (key: string, params: Row, patient = 401) => s.reply('POST', `/subjects/${patient}/contact-attempts`, { key, params });

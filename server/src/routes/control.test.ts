@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { PUBLISHABLE_HEADERS, testServer, type TestServer } from '../testSupport.ts';
+import { PUBLISHABLE_HEADERS, type TestServer, eachSignedIn } from '../testSupport.ts';
 import type { LoggedRequest } from '../testControl.ts';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const control = (method: 'GET' | 'POST' | 'DELETE', path: string, payload?: object) =>
   s.app.inject({ method, url: `/__control${path}`, ...(payload ? { payload } : {}) });

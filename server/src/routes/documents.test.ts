@@ -1,17 +1,13 @@
 // @vitest-environment node
 // Viewing and signing a requested document: its files and statements, both signing posts with
 // the signed-in user's own password or PIN, the files the site's pages load, and the pages.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../types.ts';
-import { API, DEMO_PASSWORD, testServer, type TestServer } from '../testSupport.ts';
+import { API, DEMO_PASSWORD, type TestServer, eachSignedIn } from '../testSupport.ts';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const documentOf = (documentID: number, asKey = key) => s.reply('GET', '/documents/users/all', { key: asKey, params: { documentID } });
 const sign = (path: string, params: Record<string, unknown>, asKey = key) => s.reply('POST', path, { key: asKey, params });

@@ -2,8 +2,8 @@
 // A subject's studies and arms on the server: recruitment status, assigning and removing studies,
 // the studies a subject is on, arm records and arm visits, arm assignment and removal, the
 // enrolment statuses and the enrolment data of an arm record.
-import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, startedInTest } from '../testSupport.ts';
 
 type Row = Record<string, unknown>;
 
@@ -11,12 +11,7 @@ type Row = Record<string, unknown>;
 const NOW = Date.UTC(2027, 2, 15, 12);
 
 let s: TestServer;
-afterEach(() => s.app.close());
-
-async function start(user = 'coordinator') {
-  s = testServer({ now: () => NOW });
-  return s.signIn(user);
-}
+const start = startedInTest({ now: () => NOW }, (server) => (s = server));
 
 const records = (reply: Row) => reply.records as Row[];
 const assignments = async (key: string, patient = 401) => records(await s.reply('GET', `/subjects/${patient}/assigned-studies`, { key }));

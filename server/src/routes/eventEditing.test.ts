@@ -1,19 +1,15 @@
 // @vitest-environment node
 // Saving and deleting events (occurrences and series), conversion into visit 1, the status history,
 // comment copies and the enrolment records of an event.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 
 // The demo's events are dated from the seed day: Wednesday 6 March 2024 here.
 const NOW = new Date(2024, 2, 6, 12, 0, 0).getTime();
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer({ now: () => NOW });
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({ now: () => NOW }, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const NEW = {
   Title: 'Team',

@@ -1,16 +1,12 @@
 // @vitest-environment node
 // Uploads kept in memory, their bytes served only with a session, and removal by hash.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, PUBLISHABLE_HEADERS, multipart, testServer, type Part, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { API, PUBLISHABLE_HEADERS, multipart, type Part, type TestServer, eachSignedIn } from '../testSupport.ts';
 import { MAX_UPLOAD_BYTES, contentDisposition } from './files.ts';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const upload = async (file: { filename: string; type: string; data: Buffer } | null, extra: Part[] = []) => {
   const parts: Part[] = [['Type', 'generic'], ...(file ? ([['File', file]] as Part[]) : []), ...extra, ['Key', key]];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Page completion, change reasons and the audit history they feed, and the financial links.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 import { auditStamp } from './formHistory.ts';
 
 type Row = Record<string, any>;
@@ -15,11 +15,7 @@ const VISIT = { FormID: 81, PatientID: 401, TrackingID: 7001 };
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer({ now: () => NOW });
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({ now: () => NOW }, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const get = (path: string, params: Record<string, unknown>, as = key) => s.reply('GET', path, { key: as, params });
 const post = (path: string, params: Record<string, unknown>, as = key) => s.reply('POST', path, { key: as, params });

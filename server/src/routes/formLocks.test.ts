@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The session locks and the save: who takes a lock, whose window may save and what a save writes,
 // the check, the release and the takeover, and the control API over the locks.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 
 type Row = Record<string, any>;
 
@@ -15,11 +15,7 @@ const VISIT = { FormID: 81, PatientID: 401, TrackingID: 7001 };
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer({ now: () => NOW });
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({ now: () => NOW }, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const control = async (method: 'GET' | 'POST', path: string, payload?: object) => (await s.app.inject({ method, url: `/__control${path}`, ...(payload ? { payload } : {}) })).json();
 const pageLevel = () => control('POST', '/reset', { scenario: 'page-locking' }).then(async () => (key = await s.signIn('coordinator')));

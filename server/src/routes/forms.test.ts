@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Form sections, forms, form values, required-field skips; upcoming visits and the demo's coherence:
 // what the notifications and calendar name exists, with the element kinds the forms need.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 import type { FormElement, PlainRecord } from '../types.ts';
 
 type Row = Record<string, any>;
@@ -12,11 +12,7 @@ const VITALS_PAGE = '5f0c2a9e-6b1d-4c1e-9a57-0d3c1e2b7a41';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer({ now: () => NOW });
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({ now: () => NOW }, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const get = (path: string, params: Record<string, unknown> = {}, as = key) => s.reply('GET', path, { key: as, params });
 

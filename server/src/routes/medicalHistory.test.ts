@@ -1,18 +1,14 @@
 // @vitest-environment node
 // A subject's medical history on the profile, its links, and the sync record of the subject's
 // medical-history form.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, eachSignedIn } from '../testSupport.ts';
 
 type Row = Record<string, any>;
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const get = (path: string, params: Record<string, unknown>, as = key) => s.reply('GET', path, { key: as, params });
 const post = (path: string, params: Record<string, unknown>, as = key) => s.reply('POST', path, { key: as, params });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Referrals on the server: the duplicate test and `force`, the new subject on the study's roster,
 // and one subject's profile.
-import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, startedInTest } from '../testSupport.ts';
 import { referralDate } from './referrals.ts';
 
 type Row = Record<string, unknown>;
@@ -10,12 +10,7 @@ type Row = Record<string, unknown>;
 const NOW = Date.UTC(2027, 2, 15, 12);
 
 let s: TestServer;
-afterEach(() => s?.app.close());
-
-async function start(user = 'coordinator') {
-  s = testServer({ now: () => NOW });
-  return s.signIn(user);
-}
+const start = startedInTest({ now: () => NOW }, (server) => (s = server));
 
 const refer = (key: string, params: Row) =>
   s.reply('POST', '/patients', { key, params: { StudyID: 302, FirstName: 'Alice', LastName: 'Brandt', EMail: 'someone@mail.example', Phone1: '', Comment: '', DOB: '', force: false, ...params } });

@@ -1,16 +1,12 @@
 // @vitest-environment node
 // Statements, study users and roles, signing with the signer's own password or PIN, and the
 // signed-in user's credential check before an unlock.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, type TestServer, eachSignedIn } from '../testSupport.ts';
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer();
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const STATEMENT = 'I have reviewed this data and confirm it is accurate';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Studies, arm trees, enrolled subjects, their visits (dated from the server's clock), the study's
 // staff roles and providers.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { testServer, type TestServer, eachSignedIn } from '../testSupport.ts';
 
 type Row = Record<string, unknown>;
 
@@ -11,11 +11,7 @@ const NOW = Date.UTC(2027, 2, 15, 12);
 
 let s: TestServer;
 let key: string;
-beforeEach(async () => {
-  s = testServer({ now: () => NOW });
-  key = await s.signIn('coordinator');
-});
-afterEach(() => s.app.close());
+eachSignedIn({ now: () => NOW }, (server, signedIn) => ([s, key] = [server, signedIn]));
 
 const get = (path: string, params: Record<string, unknown> = {}, as = key) => s.reply('GET', path, { key: as, params });
 const records = async (path: string, params: Record<string, unknown> = {}) => {

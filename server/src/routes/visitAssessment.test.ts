@@ -1,19 +1,14 @@
 // @vitest-environment node
 // The visit screen's server side: a visit with its lookups, the update with its checks, submission
 // and retraction, the stipend payment and the procedures.
-import { afterEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testSupport.ts';
+import { describe, expect, it } from 'vitest';
+import { type TestServer, startedInTest } from '../testSupport.ts';
 
 type Row = Record<string, unknown>;
 const NOW = Date.UTC(2027, 2, 15, 12);
 
 let s: TestServer;
-afterEach(() => s.app.close());
-
-async function start(user = 'coordinator') {
-  s = testServer({ now: () => NOW });
-  return s.signIn(user);
-}
+const start = startedInTest({ now: () => NOW }, (server) => (s = server));
 
 const load = async (key: string, id = 7003) => (await s.reply('GET', `/visits/${id}`, { key })) as unknown as { visit: Row; procedures: Row[] };
 const update = (key: string, values: Row, id = 7003) => s.reply('POST', `/visits/${id}`, { key, params: { data: JSON.stringify(values) } });
