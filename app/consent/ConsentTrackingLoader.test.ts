@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../core/config';
-import { clearRequests, setOfflineStoreSource } from '../core/requests/requester';
-import { installFakePlatform } from '../test/fakePlatform';
+import { describe, expect, it } from 'vitest';
+import { clearRequests } from '../core/requests/requester';
+import { eachFakePlatform, type FakePlatform } from '../test/fakePlatform';
 import { ConsentTrackingLoader, mergeConsentTracking } from './ConsentTrackingLoader';
 
 const API = 'https://demo.example.test/api/v1';
-let fakes: ReturnType<typeof installFakePlatform>;
-beforeEach(() => {
-  fakes = installFakePlatform();
-  setOfflineStoreSource(null);
-  config.baseUrl = API;
-});
-afterEach(() => {
-  config.baseUrl = undefined;
-});
+let fakes: FakePlatform;
+eachFakePlatform((installed) => (fakes = installed), API);
 
 const doc = (DocumentID: unknown, Title: string, Sequence: string, DateSigned = '') => ({ DocumentID, Title, Sequence, DateSigned });
 

@@ -1,4 +1,7 @@
 import { act } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { config } from '../core/config';
+import { setOfflineStoreSource } from '../core/requests/requester';
 import { setPlatformServices, resetPlatformServices } from '../platform/services';
 import {
   controlledNetwork,
@@ -74,6 +77,23 @@ export function installFakePlatform(overrides: Partial<PlatformServices> = {}) {
     ...overrides,
   });
   return fakes;
+}
+
+export type FakePlatform = ReturnType<typeof installFakePlatform>;
+
+/**
+ * Before each test of the file: fresh platform fakes handed to `use`, no offline store, the demo
+ * site's API as the base address; the address is cleared after each test.
+ */
+export function eachFakePlatform(use: (fakes: FakePlatform) => void, base = 'https://demo.example.test/api/v1') {
+  beforeEach(() => {
+    use(installFakePlatform());
+    setOfflineStoreSource(null);
+    config.baseUrl = base;
+  });
+  afterEach(() => {
+    config.baseUrl = undefined;
+  });
 }
 
 export { resetPlatformServices };

@@ -1,29 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { installFakePlatform } from '../../test/fakePlatform';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
 import { config } from '../../core/config';
-import { setOfflineStoreSource } from '../../core/requests/requester';
 import { setUserPrivileges } from '../../controls';
 import { FormBrowser } from './FormBrowser';
-import { API, coordinator, FORMS, fakeTrial, field, requestPath, SECTIONS, VALUES, visit } from './testForms';
+import { coordinator, eachFormTrial, FORMS, fakeTrial, field, requestPath, SECTIONS, VALUES, visit } from './testForms';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let fakes: ReturnType<typeof installFakePlatform>;
-
-beforeEach(() => {
-  fakes = fakeTrial().fakes;
-  setOfflineStoreSource(null);
-  config.baseUrl = API;
-  config.fromServer = {};
-  setUserPrivileges({ 41: 1 });
-});
-afterEach(() => {
-  config.baseUrl = undefined;
-  config.fromServer = {};
-  setUserPrivileges({});
-});
+let fakes: FakePlatform;
+eachFormTrial((installed) => (fakes = installed));
 
 /** What follows every values download: links, sync record, reviews (then the sections and subject's studies), assessments. */
 const ATTACHED_LOADS = ['/forms/financial-linking/patient', '/subjects/sync-tavrine', '/forms/review', '/subjects/401/studies', '/forms/sections', '/forms/assessments'];

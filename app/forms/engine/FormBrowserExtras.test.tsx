@@ -1,32 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { installFakePlatform } from '../../test/fakePlatform';
+import type { FakePlatform } from '../../test/fakePlatform';
 import { renderScreen, settle } from '../../test/screenHarness';
 import { routeFor } from '../../test/routes';
 import { stubScreen } from '../../shell/chrome/testSupport';
 import { config } from '../../core/config';
-import { setOfflineStoreSource } from '../../core/requests/requester';
 import { setUserPrivileges } from '../../controls';
 import { getComponentFromRouteName, setRouteTable, type RoutedComponent } from '../../shell/navigation/routeLookup';
 import type { UserRecord } from '../../core/types';
 import { FormBrowser } from './FormBrowser';
-import { API, coordinator, fakeTrial, requestPath, visit } from './testForms';
+import { coordinator, eachFormTrial, requestPath, visit } from './testForms';
 
 const monitor = { ...coordinator, UserID: 102, UserName: 'monitor', UserTypeID: '4', privileges: { 42: 'TAVRINE_VIEW_ONLY' } };
 
-let fakes: ReturnType<typeof installFakePlatform>;
+let fakes: FakePlatform;
+eachFormTrial((installed) => (fakes = installed));
 beforeEach(() => {
-  fakes = fakeTrial().fakes;
-  setOfflineStoreSource(null);
-  config.baseUrl = API;
-  config.fromServer = {};
-  setUserPrivileges({ 41: 1 });
   setRouteTable([routeFor('Visit', stubScreen('Visit') as unknown as RoutedComponent), routeFor('DocumentViewer', stubScreen('DocumentViewer') as unknown as RoutedComponent)]);
 });
 afterEach(() => {
-  config.baseUrl = undefined;
-  config.fromServer = {};
-  setUserPrivileges({});
   vi.useRealTimers();
 });
 

@@ -1,22 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { describe, expect, it, vi } from 'vitest';
+import { eachFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { settle } from '../../test/screenHarness';
-import { config } from '../../core/config';
-import { setOfflineStoreSource } from '../../core/requests/requester';
 import { FormLeftNav, type FormLeftNavProps } from './FormLeftNav';
 import type { FormPage } from './types';
 
 const API = 'https://demo.example.test/api/v1';
-let fakes: ReturnType<typeof installFakePlatform>;
-beforeEach(() => {
-  fakes = installFakePlatform();
-  setOfflineStoreSource(null);
-  config.baseUrl = API;
-});
-afterEach(() => {
-  config.baseUrl = undefined;
-});
+let fakes: FakePlatform;
+eachFakePlatform((installed) => (fakes = installed), API);
 
 const page = (UUID: string, Title: string, extra: Partial<FormPage> = {}): FormPage => ({
   UUID,

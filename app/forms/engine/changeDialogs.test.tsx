@@ -1,22 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eachFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import { resetPlatformServices, setPlatformServices } from '../../platform/services';
 import { settle } from '../../test/screenHarness';
-import { config } from '../../core/config';
-import { setOfflineStoreSource } from '../../core/requests/requester';
 import { ChangeDialog, FormChangeModal } from './ChangeDialog';
 import { ManualProviderModel, type ProviderRecord } from './ManualProviderModel';
 
 const API = 'https://demo.example.test/api/v1';
-let fakes: ReturnType<typeof installFakePlatform>;
-beforeEach(() => {
-  fakes = installFakePlatform();
-  setOfflineStoreSource(null);
-  config.baseUrl = API;
-});
+let fakes: FakePlatform;
+eachFakePlatform((installed) => (fakes = installed), API);
 afterEach(() => {
-  config.baseUrl = undefined;
   resetPlatformServices();
 });
 

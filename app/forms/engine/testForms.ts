@@ -1,7 +1,11 @@
 // A small trial of a few sections and forms for the form screen's component tests, with a fake
 // server that takes and checks locks the way the stand-in server does.
 import { screen } from '@testing-library/react';
-import { installFakePlatform } from '../../test/fakePlatform';
+import { afterEach, beforeEach } from 'vitest';
+import { setUserPrivileges } from '../../controls';
+import { config } from '../../core/config';
+import { setOfflineStoreSource } from '../../core/requests/requester';
+import { installFakePlatform, type FakePlatform } from '../../test/fakePlatform';
 import type { FormPage } from './types';
 
 export const API = 'https://demo.example.test/api/v1';
@@ -89,6 +93,25 @@ export function fakeTrial(overrides: Parameters<typeof installFakePlatform>[0] =
       return { json: locks.held?.WindowID === body.formSessionWindowUUID ? { status: 0, multiUserLock: locks.held } : { status: 2, errorCode: 'LOCKED', error: 'Locked elsewhere.' } };
     });
   return { fakes, locks };
+}
+
+/**
+ * Before each test of the file: the fake trial's platform handed to `use`, no offline store, the
+ * trial's API as the base address, no server settings and the data-entry right; all undone after.
+ */
+export function eachFormTrial(use: (fakes: FakePlatform) => void) {
+  beforeEach(() => {
+    use(fakeTrial().fakes);
+    setOfflineStoreSource(null);
+    config.baseUrl = API;
+    config.fromServer = {};
+    setUserPrivileges({ 41: 1 });
+  });
+  afterEach(() => {
+    config.baseUrl = undefined;
+    config.fromServer = {};
+    setUserPrivileges({});
+  });
 }
 
 export const requestPath = (url: string) => decodeURIComponent(url.replace(API, '')).replace(/[?&]Key=[^&]*/, '');
