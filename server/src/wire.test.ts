@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_API_PUBLISHABLE_KEY } from './demoSettings.ts';
-import { API, encodeForm, FORM, testServer, type TestServer } from './testSupport.ts';
+import { API, eachSignedIn, encodeForm, FORM, testServer, type TestServer } from './testSupport.ts';
 import { parseFormBody, redactUrl } from './wire.ts';
 
 describe('form bodies', () => {
@@ -57,11 +57,7 @@ describe('form bodies', () => {
 describe('session key', () => {
   let s: TestServer;
   let key: string;
-  beforeEach(async () => {
-    s = testServer();
-    key = await s.signIn('coordinator');
-  });
-  afterEach(() => s.app.close());
+  eachSignedIn({}, (server, signedIn) => ([s, key] = [server, signedIn]));
 
   const cases: [string, (key: string) => { url: string; headers: Record<string, string> }, number][] = [
     ['header and query Key', (k) => ({ url: `/config?Key=${k}`, headers: { 'x-session-key': k } }), 200],
