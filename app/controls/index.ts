@@ -31,6 +31,8 @@ export { ButtonSet } from './ButtonSet';
 export type { ButtonSetProps } from './ButtonSet';
 export { SimpleModal, optionLabel, ALL_ORIENTATIONS, dialogName } from './SimpleModal';
 export type { SimpleModalProps } from './SimpleModal';
+export { DialogShell, DialogFooter } from './DialogShell';
+export type { DialogShellProps, DialogFooterProps } from './DialogShell';
 export { SortModal, StudyFilterModal } from './SortModal';
 export type { SortModalProps, StudyFilterModalProps } from './SortModal';
 export { FilterOption } from './FilterOption';

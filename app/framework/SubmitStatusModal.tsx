@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 // Each control from its own module: the controls index leads back into the framework's index.
 import { Button } from '../controls/Button';
 import { controlStyles } from '../controls/controlStyles';
-import { dialogName } from '../controls/dialogName';
-import { ALL_ORIENTATIONS } from '../controls/SimpleModal';
+import { DialogFooter, DialogShell } from '../controls/DialogShell';
 import type { AppCache } from '../core/types';
 
 /** The `NextStatus` of a visit template whose submission keeps the subject's enrolment status. */
@@ -27,30 +26,17 @@ const HEADING = 'Submit Visit';
 export function SubmitStatusModal({ modalOpen, RenderFields, stretchVertically = false, onSave, onClose }: SubmitStatusModalProps) {
   if (!modalOpen) return null;
   return (
-    <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={onClose} {...dialogName(HEADING)}>
-      <View style={controlStyles.modalOuterContainer}>
-        <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={onClose} aria-label="Close" role="button" />
-        <View style={[controlStyles.modalInnerContainer, styles.box, stretchVertically ? styles.stretch : null]} testID="framework.submitStatus">
-          <View style={controlStyles.modalHeading}>
-            <Text role="heading" style={controlStyles.modalHeadingText}>
-              {HEADING}
-            </Text>
-          </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-            <Text style={styles.hint}>Submitting this visit changes the subject&apos;s enrollment status. Check the fields below.</Text>
-            {RenderFields()}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Button onPress={onClose} style={[controlStyles.largeButton, styles.button, styles.cancel]} textStyle={controlStyles.mediumButtonText} testID="framework.submitStatus.cancel">
-              Cancel
-            </Button>
-            <Button onPress={onSave} style={[controlStyles.largeButton, styles.button, styles.submit]} textStyle={controlStyles.mediumButtonText} testID="framework.submitStatus.submit">
-              Submit
-            </Button>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogShell heading={HEADING} onClose={onClose} testID="framework.submitStatus" boxStyle={[styles.box, stretchVertically ? styles.stretch : null]}>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+        <Text style={styles.hint}>Submitting this visit changes the subject&apos;s enrollment status. Check the fields below.</Text>
+        {RenderFields()}
+      </ScrollView>
+      <DialogFooter onCancel={onClose} cancelTestID="framework.submitStatus.cancel">
+        <Button onPress={onSave} style={[controlStyles.largeButton, styles.button, styles.submit]} textStyle={controlStyles.mediumButtonText} testID="framework.submitStatus.submit">
+          Submit
+        </Button>
+      </DialogFooter>
+    </DialogShell>
   );
 }
 
@@ -60,8 +46,6 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1 },
   bodyContent: { padding: 16 },
   hint: { fontSize: 14, color: '#555', marginBottom: 8 },
-  buttons: { flexDirection: 'row', paddingVertical: 12 },
   button: { flex: 1, marginHorizontal: 20, alignItems: 'center' },
-  cancel: { backgroundColor: '#999' },
   submit: { backgroundColor: '#50c3d6' },
 });

@@ -1,6 +1,6 @@
 import { Component, type ComponentType } from 'react';
-import { Modal, platform, Pressable, ScrollView, StyleSheet, Text, View } from '../../framework/SharedFramework';
-import { ALL_ORIENTATIONS, Button, ButtonSet, controlStyles, dialogName, isPrivileged, PartialDateInput, PRIVILEGES, TextBox, type DatePartName } from '../../controls';
+import { platform, ScrollView, StyleSheet, Text, View } from '../../framework/SharedFramework';
+import { Button, ButtonSet, DialogFooter, DialogShell, isPrivileged, PartialDateInput, PRIVILEGES, TextBox, type DatePartName } from '../../controls';
 import type { AppCache } from '../../core/types';
 import { FormDropdown } from '../FormDropdown';
 import {
@@ -137,70 +137,57 @@ export class ProcedureModal extends Component<ProcedureModalProps, State> {
     const cachedVisit = (cache.subjectVisit as Record<string, VisitRecord> | undefined)?.[text(this.props.visit?.TrackingID)];
     const shownStatus = text(data.ProcedureStatusID) || (statuses.length ? statuses[statuses.length - 1].value : '');
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={this.handleClose} {...dialogName(heading)}>
-        <View style={controlStyles.modalOuterContainer}>
-          <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={this.handleClose} aria-label="Close" role="button" testID={`${TEST_ID}.backdrop`} />
-          <View style={[controlStyles.modalInnerContainer, styles.box, stretchVertically ? styles.stretch : null]} testID={TEST_ID}>
-            <View style={controlStyles.modalHeading}>
-              <Text role="heading" style={controlStyles.modalHeadingText}>
-                {heading}
-              </Text>
-            </View>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-              <Text style={styles.label}>PROCEDURE</Text>
-              <FormDropdown
-                testID="procedureDefinition"
-                title="PROCEDURE"
-                enabled
-                meta={{ DataSources: { procedures: [{ id: '', label: 'Select Procedure' }, ...definitions.map((entry) => ({ id: text(entry.ProcedureID), label: text(entry.Procedure) }))] }, OptionsSource: 'procedures' }}
-                value={text(data.ProcedureID)}
-                onChangeValue={(value: unknown, done?: () => void) => this.change({ ProcedureID: value }, done)}
-              />
-              {looseEqual(data.Invoiced, 0) || text(data.Invoiced) === '' ? (
-                <>
-                  <Text style={styles.label}>Status</Text>
-                  <ButtonSet options={statuses} value={shownStatus} onChange={(value) => this.change({ ProcedureStatusID: value })} testID={`${TEST_ID}.status`} />
-                </>
-              ) : null}
-              <Text style={styles.label}>DATE</Text>
-              <PartialDateInput dateParts={data.ProcedureDateParts} meta={OPTIONAL_PARTS} enabled onChangeDatePart={this.handleDatePart} testID={`${TEST_ID}.date`} />
-              <Text style={styles.label}>PROVIDER</Text>
-              <FormDropdown
-                testID="procedureProvider"
-                title="PROVIDER"
-                enabled
-                meta={{ DataSources: { providers: [{ id: '0', label: 'No Provider Assigned' }, ...providers.map((entry) => ({ id: text(entry.UserID), label: text(entry.FullName) }))] }, OptionsSource: 'providers' }}
-                value={text(data.ProviderID) || '0'}
-                onChangeValue={(value: unknown, done?: () => void) => this.change({ ProviderID: value === '' ? '0' : value }, done)}
-              />
-              {this.renderYesNo('Lock Provider', data.ProviderLocked, (value) => this.change({ ProviderLocked: value }), 'lockProvider')}
-              {this.assessor ? (
-                <>
-                  {this.renderMoney('Cost', data.Cost, (value) => this.change({ Cost: value }), 15, 'cost')}
-                  {this.renderMoney('Revenue', data.BaseRevenueAmount, this.handleBaseRevenueChange, 8, 'revenue')}
-                  {looseEqual(cachedVisit?.RevenueMethod, 2) ? this.renderYesNo('Invoiceable', data.Invoiceable, (value) => this.change({ Invoiceable: value }), 'invoiceable') : null}
-                  {this.renderYesNo('Apply Overhead Percentage to Revenue Amount', data.ApplyOverhead, (value) => this.handleRevenueButtonsToggle('ApplyOverhead', value), 'applyOverhead')}
-                  {this.renderYesNo('Total Revenue Override', data.RevenueOverride, (value) => this.handleRevenueButtonsToggle('RevenueOverride', value), 'revenueOverride')}
-                  {this.renderMoney('Total Revenue', data.RevenueAmount, (value) => this.change({ RevenueAmount: value }), 8, 'totalRevenue', looseEqual(data.RevenueOverride, 1))}
-                </>
-              ) : null}
-              {data.newProcedure ? null : (
-                <View style={styles.removeRow}>
-                  <Button onPress={this.handleDelete} style={styles.remove} testID={`${TEST_ID}.delete`}>
-                    Delete Procedure
-                  </Button>
-                </View>
-              )}
-            </ScrollView>
-            <View style={styles.buttons}>
-              <Button onPress={this.handleClose} style={[controlStyles.largeButton, styles.cancel]} textStyle={controlStyles.mediumButtonText} testID={`${TEST_ID}.cancel`}>
-                Cancel
+      <DialogShell heading={heading} onClose={this.handleClose} testID={TEST_ID} backdropTestID={`${TEST_ID}.backdrop`} boxStyle={[styles.box, stretchVertically ? styles.stretch : null]}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>PROCEDURE</Text>
+          <FormDropdown
+            testID="procedureDefinition"
+            title="PROCEDURE"
+            enabled
+            meta={{ DataSources: { procedures: [{ id: '', label: 'Select Procedure' }, ...definitions.map((entry) => ({ id: text(entry.ProcedureID), label: text(entry.Procedure) }))] }, OptionsSource: 'procedures' }}
+            value={text(data.ProcedureID)}
+            onChangeValue={(value: unknown, done?: () => void) => this.change({ ProcedureID: value }, done)}
+          />
+          {looseEqual(data.Invoiced, 0) || text(data.Invoiced) === '' ? (
+            <>
+              <Text style={styles.label}>Status</Text>
+              <ButtonSet options={statuses} value={shownStatus} onChange={(value) => this.change({ ProcedureStatusID: value })} testID={`${TEST_ID}.status`} />
+            </>
+          ) : null}
+          <Text style={styles.label}>DATE</Text>
+          <PartialDateInput dateParts={data.ProcedureDateParts} meta={OPTIONAL_PARTS} enabled onChangeDatePart={this.handleDatePart} testID={`${TEST_ID}.date`} />
+          <Text style={styles.label}>PROVIDER</Text>
+          <FormDropdown
+            testID="procedureProvider"
+            title="PROVIDER"
+            enabled
+            meta={{ DataSources: { providers: [{ id: '0', label: 'No Provider Assigned' }, ...providers.map((entry) => ({ id: text(entry.UserID), label: text(entry.FullName) }))] }, OptionsSource: 'providers' }}
+            value={text(data.ProviderID) || '0'}
+            onChangeValue={(value: unknown, done?: () => void) => this.change({ ProviderID: value === '' ? '0' : value }, done)}
+          />
+          {this.renderYesNo('Lock Provider', data.ProviderLocked, (value) => this.change({ ProviderLocked: value }), 'lockProvider')}
+          {this.assessor ? (
+            <>
+              {this.renderMoney('Cost', data.Cost, (value) => this.change({ Cost: value }), 15, 'cost')}
+              {this.renderMoney('Revenue', data.BaseRevenueAmount, this.handleBaseRevenueChange, 8, 'revenue')}
+              {looseEqual(cachedVisit?.RevenueMethod, 2) ? this.renderYesNo('Invoiceable', data.Invoiceable, (value) => this.change({ Invoiceable: value }), 'invoiceable') : null}
+              {this.renderYesNo('Apply Overhead Percentage to Revenue Amount', data.ApplyOverhead, (value) => this.handleRevenueButtonsToggle('ApplyOverhead', value), 'applyOverhead')}
+              {this.renderYesNo('Total Revenue Override', data.RevenueOverride, (value) => this.handleRevenueButtonsToggle('RevenueOverride', value), 'revenueOverride')}
+              {this.renderMoney('Total Revenue', data.RevenueAmount, (value) => this.change({ RevenueAmount: value }), 8, 'totalRevenue', looseEqual(data.RevenueOverride, 1))}
+            </>
+          ) : null}
+          {data.newProcedure ? null : (
+            <View style={styles.removeRow}>
+              <Button onPress={this.handleDelete} style={styles.remove} testID={`${TEST_ID}.delete`}>
+                Delete Procedure
               </Button>
-              {ActionButton ? <ActionButton text={actionText} onAction={this.handleAction} /> : null}
             </View>
-          </View>
-        </View>
-      </Modal>
+          )}
+        </ScrollView>
+        <DialogFooter onCancel={this.handleClose} cancelTestID={`${TEST_ID}.cancel`}>
+          {ActionButton ? <ActionButton text={actionText} onAction={this.handleAction} /> : null}
+        </DialogFooter>
+      </DialogShell>
     );
   }
 }
@@ -217,6 +204,4 @@ const styles = StyleSheet.create({
   moneyBox: { flex: 1 },
   removeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   remove: { backgroundColor: '#c60000', paddingHorizontal: 14 },
-  buttons: { flexDirection: 'row', paddingVertical: 12 },
-  cancel: { flex: 1, marginHorizontal: 20, alignItems: 'center', backgroundColor: '#999' },
 });

@@ -1,6 +1,6 @@
 import { Component, type ComponentType } from 'react';
-import { FontAwesome, Modal, platform, Pressable, ScrollView, StyleSheet, Text, View } from '../../framework/SharedFramework';
-import { ALL_ORIENTATIONS, Button, controlStyles, dialogName, FormHelper, requiredPicker, required, TextBox, type RuleSet } from '../../controls';
+import { FontAwesome, platform, Pressable, ScrollView, StyleSheet, Text, View } from '../../framework/SharedFramework';
+import { Button, controlStyles, DialogFooter, DialogShell, FormHelper, requiredPicker, required, TextBox, type RuleSet } from '../../controls';
 import type { AppCache } from '../../core/types';
 import { FormDropdown } from '../../calendar/FormDropdown';
 import {
@@ -118,65 +118,52 @@ export class ContactAttemptModal extends Component<ContactAttemptModalProps, Sta
     const { data } = this.state;
     const heading = `${actionText} Contact Attempt`;
     return (
-      <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={this.handleClose} {...dialogName(heading)}>
-        <View style={controlStyles.modalOuterContainer}>
-          <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={this.handleClose} aria-label="Close" role="button" testID={`${TEST_ID}.backdrop`} />
-          <View style={[controlStyles.modalInnerContainer, styles.box, stretchVertically ? styles.stretch : null]} testID={TEST_ID}>
-            <View style={controlStyles.modalHeading}>
-              <Text role="heading" style={controlStyles.modalHeadingText}>
-                {heading}
-              </Text>
-            </View>
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
-              <Text style={styles.label}>STUDY</Text>
+      <DialogShell heading={heading} onClose={this.handleClose} testID={TEST_ID} backdropTestID={`${TEST_ID}.backdrop`} boxStyle={[styles.box, stretchVertically ? styles.stretch : null]}>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>STUDY</Text>
+          <FormDropdown
+            testID="contactAttemptStudy"
+            title="STUDY"
+            enabled
+            meta={{ DataSources: { studies: studyOptions(subject) }, OptionsSource: 'studies' }}
+            value={shownId(data.StudyID)}
+            onChangeValue={this.handleStudy}
+          />
+          {usesContactOutcomes() ? (
+            <>
+              <Text style={styles.label}>CONTACT OUTCOME</Text>
               <FormDropdown
-                testID="contactAttemptStudy"
-                title="STUDY"
+                testID="contactAttemptOutcome"
+                title="CONTACT OUTCOME"
                 enabled
-                meta={{ DataSources: { studies: studyOptions(subject) }, OptionsSource: 'studies' }}
-                value={shownId(data.StudyID)}
-                onChangeValue={this.handleStudy}
+                meta={{ DataSources: { contactOutcomes: outcomeOptions(cache.contactOutcomes) }, OptionsSource: 'contactOutcomes' }}
+                value={shownId(data.OutcomeID)}
+                onChangeValue={this.handleOutcome}
               />
-              {usesContactOutcomes() ? (
-                <>
-                  <Text style={styles.label}>CONTACT OUTCOME</Text>
-                  <FormDropdown
-                    testID="contactAttemptOutcome"
-                    title="CONTACT OUTCOME"
-                    enabled
-                    meta={{ DataSources: { contactOutcomes: outcomeOptions(cache.contactOutcomes) }, OptionsSource: 'contactOutcomes' }}
-                    value={shownId(data.OutcomeID)}
-                    onChangeValue={this.handleOutcome}
-                  />
-                </>
-              ) : null}
-              <Text style={styles.label}>RESULT/FOLLOW-UP</Text>
-              <TextBox
-                {...this.form.getFieldProps('Result')}
-                multiline
-                numberOfLines={3}
-                underlineColor="#555"
-                aria-label="RESULT/FOLLOW-UP"
-                testID={`${TEST_ID}.result`}
-              />
-              {this.renderTextRow()}
-              {data.isNew ? null : (
-                <View style={styles.removeRow}>
-                  <Button onPress={this.handleDelete} style={styles.remove} testID={`${TEST_ID}.remove`}>
-                    Remove Contact Attempt
-                  </Button>
-                </View>
-              )}
-            </ScrollView>
-            <View style={styles.buttons}>
-              <Button onPress={this.handleClose} style={[controlStyles.largeButton, styles.cancel]} textStyle={controlStyles.mediumButtonText} testID={`${TEST_ID}.cancel`}>
-                Cancel
+            </>
+          ) : null}
+          <Text style={styles.label}>RESULT/FOLLOW-UP</Text>
+          <TextBox
+            {...this.form.getFieldProps('Result')}
+            multiline
+            numberOfLines={3}
+            underlineColor="#555"
+            aria-label="RESULT/FOLLOW-UP"
+            testID={`${TEST_ID}.result`}
+          />
+          {this.renderTextRow()}
+          {data.isNew ? null : (
+            <View style={styles.removeRow}>
+              <Button onPress={this.handleDelete} style={styles.remove} testID={`${TEST_ID}.remove`}>
+                Remove Contact Attempt
               </Button>
-              {ActionButton ? <ActionButton text={actionText} onAction={this.handleAction} /> : null}
             </View>
-          </View>
-        </View>
-      </Modal>
+          )}
+        </ScrollView>
+        <DialogFooter onCancel={this.handleClose} cancelTestID={`${TEST_ID}.cancel`}>
+          {ActionButton ? <ActionButton text={actionText} onAction={this.handleAction} /> : null}
+        </DialogFooter>
+      </DialogShell>
     );
   }
 }
@@ -191,6 +178,4 @@ const styles = StyleSheet.create({
   textLabel: { flex: 1, fontSize: 15, color: '#1e1e1e' },
   removeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   remove: { backgroundColor: '#c60000', paddingHorizontal: 14 },
-  buttons: { flexDirection: 'row', paddingVertical: 12 },
-  cancel: { flex: 1, marginHorizontal: 20, alignItems: 'center', backgroundColor: '#999' },
 });

@@ -1,5 +1,5 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from '../../framework/SharedFramework';
-import { ALL_ORIENTATIONS, Button, controlStyles, dialogName } from '../../controls';
+import { Pressable, ScrollView, StyleSheet, Text, View } from '../../framework/SharedFramework';
+import { Button, controlStyles, DialogShell } from '../../controls';
 
 /** One possible duplicate the server found: the existing subject's id and name. */
 export type DuplicateMatch = { PatientID: unknown; FullName?: unknown; [field: string]: unknown };
@@ -46,32 +46,22 @@ export function DuplicateReferralModal({
     onClose();
   };
   return (
-    <Modal transparent visible animationType="fade" supportedOrientations={[...ALL_ORIENTATIONS]} onRequestClose={onClose} {...dialogName(HEADING)}>
-      <View style={controlStyles.modalOuterContainer}>
-        <Pressable style={[StyleSheet.absoluteFill, controlStyles.darkBackground]} onPress={onClose} aria-label="Close" role="button" testID="subjects.duplicates.backdrop" />
-        <View style={[controlStyles.modalInnerContainer, styles.box, stretchVertically ? styles.stretch : null]} testID="subjects.duplicates">
-          <View style={controlStyles.modalHeading}>
-            <Text role="heading" style={controlStyles.modalHeadingText}>
-              {HEADING}
-            </Text>
-          </View>
-          <ScrollView style={styles.list}>
-            {duplicates.map((match, index) => (
-              <DuplicateMatchRow key={`${String(match.PatientID)}-${index}`} match={match} onPress={choose} index={index} />
-            ))}
-          </ScrollView>
-          <Text style={styles.help}>{HELP}</Text>
-          <View style={styles.buttons}>
-            <Button onPress={onClose} style={[controlStyles.largeButton, styles.button]} textStyle={controlStyles.mediumButtonText} testID="subjects.duplicates.cancel">
-              Cancel
-            </Button>
-            <Button onPress={submit} style={[controlStyles.largeButton, styles.button, styles.submit]} textStyle={controlStyles.mediumButtonText} testID="subjects.duplicates.submit">
-              Submit Profile
-            </Button>
-          </View>
-        </View>
+    <DialogShell heading={HEADING} onClose={onClose} testID="subjects.duplicates" backdropTestID="subjects.duplicates.backdrop" boxStyle={[styles.box, stretchVertically ? styles.stretch : null]}>
+      <ScrollView style={styles.list}>
+        {duplicates.map((match, index) => (
+          <DuplicateMatchRow key={`${String(match.PatientID)}-${index}`} match={match} onPress={choose} index={index} />
+        ))}
+      </ScrollView>
+      <Text style={styles.help}>{HELP}</Text>
+      <View style={styles.buttons}>
+        <Button onPress={onClose} style={[controlStyles.largeButton, styles.button]} textStyle={controlStyles.mediumButtonText} testID="subjects.duplicates.cancel">
+          Cancel
+        </Button>
+        <Button onPress={submit} style={[controlStyles.largeButton, styles.button, styles.submit]} textStyle={controlStyles.mediumButtonText} testID="subjects.duplicates.submit">
+          Submit Profile
+        </Button>
       </View>
-    </Modal>
+    </DialogShell>
   );
 }
 
